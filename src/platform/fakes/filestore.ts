@@ -1,0 +1,37 @@
+import type { FileStore } from '../filestore';
+
+/** Files in memory; `failing` maps a path to the error its next access gives. */
+export class FakeFileStore implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+  readonly folders = new Set<string>();
+  readonly failing = new Map<string, Error>();
+  readonly log: string[] = [];
+
+  async readFile(path: string): Promise<Uint8Array> {
+    this.#check('read', path);
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`No such file: ${path}`);
+    return bytes;
+  }
+
+  async folderExists(path: string): Promise<boolean> {
+    this.#check('exists', path);
+    return this.folders.has(path);
+  }
+
+  async createFolder(path: string): Promise<void> {
+    this.#check('mkdir', path);
+    this.folders.add(path);
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.#check('write', path);
+    this.files.set(path, bytes);
+  }
+
+  #check(operation: string, path: string): void {
+    this.log.push(`${operation} ${path}`);
+    const error = this.failing.get(path);
+    if (error) throw error;
+  }
+}

@@ -1,0 +1,42 @@
+import { fetchHttp } from '../http';
+import type { Platform } from '../index';
+import { FakeCamera } from './camera';
+import { FakeClock } from './clock';
+import { FakeConnectivity } from './connectivity';
+import { FakeFileStore } from './filestore';
+import { FakeLocation } from './location';
+import {
+  FakeDebugLog,
+  FakeLifecycle,
+  FakeMethodChannel,
+  FakeShareSheet,
+  FakeStoragePermission,
+  FakeWebPageOpener,
+} from './misc';
+import { FakeNotices } from './notices';
+import { FakePreferences } from './preferences';
+
+export { Deferred, Script } from './deferred';
+export { FakeClock, settle } from './clock';
+
+/** A whole platform of fakes; HTTP is real, for tests against a server on 127.0.0.1. */
+export function fakePlatform() {
+  return {
+    preferences: new FakePreferences(),
+    http: fetchHttp(),
+    connectivity: new FakeConnectivity(),
+    location: new FakeLocation(),
+    camera: new FakeCamera(),
+    files: new FakeFileStore(),
+    storagePermission: new FakeStoragePermission(),
+    webPages: new FakeWebPageOpener(),
+    share: new FakeShareSheet(),
+    notices: new FakeNotices(),
+    clock: new FakeClock(),
+    locationChannel: new FakeMethodChannel(),
+    lifecycle: new FakeLifecycle(),
+    debugLog: new FakeDebugLog(),
+  } satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;

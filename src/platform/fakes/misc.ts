@@ -1,0 +1,66 @@
+import type { AppLifecycle, LifecycleState } from '../lifecycle';
+import type { DebugLog } from '../debuglog';
+import type { MethodChannel } from '../nativechannel';
+import type { ShareSheet } from '../share';
+import type { StoragePermission } from '../storagepermission';
+import type { WebPageOpener } from '../webpages';
+import { Script } from './deferred';
+
+export class FakeStoragePermission implements StoragePermission {
+  readonly allFiles = new Script<boolean>({ value: true });
+  readonly storage = new Script<boolean>({ value: true });
+  requestAllFilesAccess = () => this.allFiles.call();
+  requestStorage = () => this.storage.call();
+}
+
+export class FakeWebPageOpener implements WebPageOpener {
+  readonly opened = new Script<void>({ value: undefined });
+  open = (url: string) => this.opened.call(url);
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared = new Script<void>({ value: undefined });
+  shareText = (text: string) => this.shared.call(text);
+}
+
+/** No native handler by default: every call fails, as in a browser. */
+export class FakeMethodChannel implements MethodChannel {
+  readonly answers = new Script<unknown>({ error: new Error('not implemented on this platform') });
+  invoke = (method: string, args?: Readonly<Record<string, string | null>>) =>
+    this.answers.call(args === undefined ? { method } : { method, args });
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  readonly stateListeners = new Set<(state: LifecycleState) => void>();
+  readonly backListeners = new Set<() => void>();
+  exits = 0;
+
+  onStateChange(listener: (state: LifecycleState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => void this.stateListeners.delete(listener);
+  }
+
+  onBackButton(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => void this.backListeners.delete(listener);
+  }
+
+  async exit(): Promise<void> {
+    this.exits++;
+  }
+
+  emitState(state: LifecycleState): void {
+    this.stateListeners.forEach((listener) => listener(state));
+  }
+
+  pressBack(): void {
+    this.backListeners.forEach((listener) => listener());
+  }
+}
+
+export class FakeDebugLog implements DebugLog {
+  readonly lines: string[] = [];
+  write(line: string): void {
+    this.lines.push(line);
+  }
+}

@@ -1,0 +1,86 @@
+/** The HTTP client. Bodies come back as bytes; the app decodes them in one place (app/requests). */
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  /** Header names as given; the only ones the app sets are Content-Type. */
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+export interface Http {
+  /** Sends one request on a connection of its own; fails when no answer can be had. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** GET returning the raw bytes; any status outside 200 to 299 is a failure. */
+  getBytes(url: string): Promise<Uint8Array>;
+}
+
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+function lowerCaseHeaders(headers: Iterable<[string, string]>): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [name, value] of headers) result[name.toLowerCase()] = value;
+  return result;
+}
+
+/** `fetch`, as in a browser or in Node. */
+export function fetchHttp(): Http {
+  return {
+    async send({ method, url, headers, body }) {
+      // keepalive off and no cache: each request stands alone.
+      const response = await fetch(url, { method, headers, body, cache: 'no-store', credentials: 'omit' });
+      return {
+        status: response.status,
+        headers: lowerCaseHeaders(response.headers.entries()),
+        body: new Uint8Array(await response.arrayBuffer()),
+      };
+    },
+    async getBytes(url) {
+      const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
+      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+}
+
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data === 'string') {
+    // Native platforms hand an arraybuffer response over as Base64.
+    const binary = atob(data);
+    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  }
+  return new Uint8Array(0);
+}
+
+/** Native HTTP on the phone: no CORS, and the raw bytes survive (Capacitor's fetch patch would decode them). */
+export function capacitorHttp(): Http {
+  const request = async (options: { method: string; url: string; headers?: Record<string, string>; data?: string }) => {
+    const { CapacitorHttp } = await import('@capacitor/core');
+    const response = await CapacitorHttp.request({ ...options, responseType: 'arraybuffer' });
+    return {
+      status: response.status,
+      headers: lowerCaseHeaders(Object.entries(response.headers ?? {})),
+      body: bytesOf(response.data),
+    };
+  };
+  return {
+    send: ({ method, url, headers, body }) => request({ method, url, headers: { ...headers }, data: body }),
+    async getBytes(url) {
+      const response = await request({ method: 'GET', url });
+      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
+      return response.body;
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import type { Camera } from './camera';
+import type { Clock } from './clock';
+import type { Connectivity } from './connectivity';
+import type { DebugLog } from './debuglog';
+import type { FileStore } from './filestore';
+import type { Http } from './http';
+import type { AppLifecycle } from './lifecycle';
+import type { Location } from './location';
+import type { MethodChannel } from './nativechannel';
+import type { Notices } from './notices';
+import type { Preferences } from './preferences';
+import type { ShareSheet } from './share';
+import type { StoragePermission } from './storagepermission';
+import type { WebPageOpener } from './webpages';
+
+/** Every facility of the phone that the app uses, installed once by the composition root. */
+export interface Platform {
+  readonly preferences: Preferences;
+  readonly http: Http;
+  readonly connectivity: Connectivity;
+  readonly location: Location;
+  readonly camera: Camera;
+  readonly files: FileStore;
+  readonly storagePermission: StoragePermission;
+  readonly webPages: WebPageOpener;
+  readonly share: ShareSheet;
+  readonly notices: Notices;
+  readonly clock: Clock;
+  readonly locationChannel: MethodChannel;
+  readonly lifecycle: AppLifecycle;
+  readonly debugLog: DebugLog;
+}

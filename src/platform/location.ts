@@ -1,0 +1,68 @@
+/** Location switch, permission and one position fix. */
+export type Permission = 'granted' | 'limited' | 'denied' | 'deniedForever';
+
+export interface Fix {
+  readonly latitude?: number;
+  readonly longitude?: number;
+}
+
+export interface Location {
+  serviceEnabled(): Promise<boolean>;
+  /** Asks the user to switch location on; yields whether it is on now. */
+  requestService(): Promise<boolean>;
+  permission(): Promise<Permission>;
+  requestPermission(): Promise<Permission>;
+  currentPosition(): Promise<Fix | undefined>;
+}
+
+type GeolocationPlugin = typeof import('@capacitor/geolocation').Geolocation;
+
+function toPermission(state: string): Permission {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'deniedForever';
+  return 'denied'; // 'prompt' and 'prompt-with-rationale': not granted yet, can be asked
+}
+
+function isDisabledError(error: unknown): boolean {
+  return /location (services )?(are )?disabled|not enabled/i.test(String((error as Error)?.message ?? error));
+}
+
+export function capacitorLocation(): Location {
+  const plugin: Promise<GeolocationPlugin> = import('@capacitor/geolocation').then((m) => m.Geolocation);
+  const askService = async () => {
+    try {
+      await (await plugin).checkPermissions();
+      return true;
+    } catch (error) {
+      if (isDisabledError(error)) return false;
+      throw error;
+    }
+  };
+  return {
+    serviceEnabled: askService,
+    // The platform offers no switch-on prompt of its own; asking again reports the switch as it is now.
+    requestService: askService,
+    async permission() {
+      return toPermission((await (await plugin).checkPermissions()).location);
+    },
+    async requestPermission() {
+      const geolocation = await plugin;
+      try {
+        return toPermission((await geolocation.requestPermissions({ permissions: ['location'] })).location);
+      } catch {
+        // In a browser the request is not implemented: the permission prompt comes with the first fix.
+        try {
+          await geolocation.getCurrentPosition({ timeout: 20_000 });
+          return 'granted';
+        } catch {
+          return 'deniedForever';
+        }
+      }
+    },
+    async currentPosition() {
+      const position = await (await plugin).getCurrentPosition();
+      const { latitude, longitude } = position?.coords ?? {};
+      return position ? { latitude: latitude ?? undefined, longitude: longitude ?? undefined } : undefined;
+    },
+  };
+}

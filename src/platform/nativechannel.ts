@@ -1,0 +1,22 @@
+/** A named method channel to native code on the phone. */
+export interface MethodChannel {
+  invoke(method: string, args?: Readonly<Record<string, string | null>>): Promise<unknown>;
+}
+
+export const LOCATION_SERVICE_CHANNEL = 'com.morwick.elvaro/locationService';
+
+/**
+ * The channel is a Capacitor plugin registered under the channel's name; each method is a plugin method.
+ * In a browser there is no native handler and every call fails.
+ */
+export function capacitorMethodChannel(name: string): MethodChannel {
+  const plugin = import('@capacitor/core').then(({ registerPlugin }) =>
+    registerPlugin<Record<string, (args?: object) => Promise<unknown>>>(name),
+  );
+  return {
+    async invoke(method, args) {
+      const handler = await plugin;
+      return handler[method](args ?? {});
+    },
+  };
+}
