@@ -11,7 +11,7 @@ export function loadBuildConfig(file = process.env.APP_CONFIG || DEFAULT_CONFIG_
   try {
     raw = JSON.parse(readFileSync(path, 'utf8'));
   } catch (error) {
-    throw new Error(`Cannot read the configuration file ${file}: ${(error as Error).message}`);
+    throw new Error(`Cannot read the configuration file ${file}: ${(error as Error).message}`, { cause: error });
   }
   return validateConfig(raw);
 }
