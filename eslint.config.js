@@ -34,7 +34,8 @@ export default tseslint.config(
   },
   {
     // State classes stay free of the UI toolkit so they run in Node.
-    files: ['src/**/*State.ts', 'src/**/*_state.ts', 'src/app/screen_state.ts'],
+    files: ['src/**/*State.ts', 'src/**/*_state.ts'],
+    ignores: ['src/**/use*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

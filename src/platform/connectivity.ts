@@ -1,3 +1,5 @@
+import { lazyPlugin } from './lazy';
+
 /** The phone's connection kind and its changes. The app only asks whether it is `none`. */
 export type ConnectionKind = 'none' | 'wifi' | 'cellular' | 'unknown';
 
@@ -8,15 +10,18 @@ export interface Connectivity {
 }
 
 export function capacitorConnectivity(): Connectivity {
-  const network = import('@capacitor/network').then((m) => m.Network);
+  const network = lazyPlugin(
+    () => import('@capacitor/network'),
+    (m) => m.Network,
+  );
   return {
     async current() {
-      const status = await (await network).getStatus();
+      const status = await (await network()).plugin.getStatus();
       return status.connected ? (status.connectionType === 'none' ? 'unknown' : status.connectionType) : 'none';
     },
     onChange(listener) {
       let removed = false;
-      const handle = network.then((plugin) =>
+      const handle = network().then(({ plugin }) =>
         plugin.addListener('networkStatusChange', (status) =>
           listener(status.connected ? (status.connectionType === 'none' ? 'unknown' : status.connectionType) : 'none'),
         ),

@@ -1,3 +1,5 @@
+import { lazyPlugin } from './lazy';
+
 /** Files: reading a photo, and saving a downloaded one. */
 export interface FileStore {
   readFile(path: string): Promise<Uint8Array>;
@@ -20,25 +22,29 @@ function fromBase64(text: string): Uint8Array {
 
 /** Native file system of the phone. */
 export function capacitorFileStore(): FileStore {
-  const plugin = import('@capacitor/filesystem').then((m) => m.Filesystem);
+  const filesystem = lazyPlugin(
+    () => import('@capacitor/filesystem'),
+    (m) => m.Filesystem,
+  );
+  const plugin = async () => (await filesystem()).plugin;
   return {
     async readFile(path) {
-      const { data } = await (await plugin).readFile({ path });
+      const { data } = await (await plugin()).readFile({ path });
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     },
     async folderExists(path) {
       try {
-        const { type } = await (await plugin).stat({ path });
+        const { type } = await (await plugin()).stat({ path });
         return type === 'directory';
       } catch {
         return false;
       }
     },
     async createFolder(path) {
-      await (await plugin).mkdir({ path, recursive: true });
+      await (await plugin()).mkdir({ path, recursive: true });
     },
     async writeFile(path, bytes) {
-      await (await plugin).writeFile({ path, data: toBase64(bytes) });
+      await (await plugin()).writeFile({ path, data: toBase64(bytes) });
     },
   };
 }

@@ -1,3 +1,5 @@
+import { lazyPlugin } from './lazy';
+
 /** App lifecycle notifications and the phone's back button. */
 export type LifecycleState = 'resumed' | 'paused';
 
@@ -9,11 +11,16 @@ export interface AppLifecycle {
   exit(): Promise<void>;
 }
 
+type AppPlugin = typeof import('@capacitor/app').App;
+
 export function capacitorLifecycle(): AppLifecycle {
-  const app = import('@capacitor/app').then((m) => m.App);
-  const subscribe = (register: (plugin: Awaited<typeof app>) => Promise<{ remove(): Promise<void> }>) => {
+  const app = lazyPlugin(
+    () => import('@capacitor/app'),
+    (m) => m.App,
+  );
+  const subscribe = (register: (plugin: AppPlugin) => Promise<{ remove(): Promise<void> }>) => {
     let removed = false;
-    const handle = app.then(register);
+    const handle = app().then(({ plugin }) => register(plugin));
     return () => {
       if (removed) return;
       removed = true;
@@ -27,7 +34,7 @@ export function capacitorLifecycle(): AppLifecycle {
       ),
     onBackButton: (listener) => subscribe((plugin) => plugin.addListener('backButton', () => listener())),
     async exit() {
-      await (await app).exitApp();
+      await (await app()).plugin.exitApp();
     },
   };
 }

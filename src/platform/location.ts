@@ -1,3 +1,5 @@
+import { lazyPlugin } from './lazy';
+
 /** Location switch, permission and one position fix. */
 export type Permission = 'granted' | 'limited' | 'denied' | 'deniedForever';
 
@@ -15,8 +17,6 @@ export interface Location {
   currentPosition(): Promise<Fix | undefined>;
 }
 
-type GeolocationPlugin = typeof import('@capacitor/geolocation').Geolocation;
-
 function toPermission(state: string): Permission {
   if (state === 'granted') return 'granted';
   if (state === 'denied') return 'deniedForever';
@@ -28,10 +28,13 @@ function isDisabledError(error: unknown): boolean {
 }
 
 export function capacitorLocation(): Location {
-  const plugin: Promise<GeolocationPlugin> = import('@capacitor/geolocation').then((m) => m.Geolocation);
+  const geolocation = lazyPlugin(
+    () => import('@capacitor/geolocation'),
+    (m) => m.Geolocation,
+  );
   const askService = async () => {
     try {
-      await (await plugin).checkPermissions();
+      await (await geolocation()).plugin.checkPermissions();
       return true;
     } catch (error) {
       if (isDisabledError(error)) return false;
@@ -43,16 +46,16 @@ export function capacitorLocation(): Location {
     // The platform offers no switch-on prompt of its own; asking again reports the switch as it is now.
     requestService: askService,
     async permission() {
-      return toPermission((await (await plugin).checkPermissions()).location);
+      return toPermission((await (await geolocation()).plugin.checkPermissions()).location);
     },
     async requestPermission() {
-      const geolocation = await plugin;
+      const { plugin } = await geolocation();
       try {
-        return toPermission((await geolocation.requestPermissions({ permissions: ['location'] })).location);
+        return toPermission((await plugin.requestPermissions({ permissions: ['location'] })).location);
       } catch {
         // In a browser the request is not implemented: the permission prompt comes with the first fix.
         try {
-          await geolocation.getCurrentPosition({ timeout: 20_000 });
+          await plugin.getCurrentPosition({ timeout: 20_000 });
           return 'granted';
         } catch {
           return 'deniedForever';
@@ -60,7 +63,7 @@ export function capacitorLocation(): Location {
       }
     },
     async currentPosition() {
-      const position = await (await plugin).getCurrentPosition();
+      const position = await (await geolocation()).plugin.getCurrentPosition();
       const { latitude, longitude } = position?.coords ?? {};
       return position ? { latitude: latitude ?? undefined, longitude: longitude ?? undefined } : undefined;
     },

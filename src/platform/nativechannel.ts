@@ -1,3 +1,5 @@
+import { lazyPlugin } from './lazy';
+
 /** A named method channel to native code on the phone. */
 export interface MethodChannel {
   invoke(method: string, args?: Readonly<Record<string, string | null>>): Promise<unknown>;
@@ -10,13 +12,14 @@ export const LOCATION_SERVICE_CHANNEL = 'com.morwick.elvaro/locationService';
  * In a browser there is no native handler and every call fails.
  */
 export function capacitorMethodChannel(name: string): MethodChannel {
-  const plugin = import('@capacitor/core').then(({ registerPlugin }) =>
-    registerPlugin<Record<string, (args?: object) => Promise<unknown>>>(name),
+  const channel = lazyPlugin(
+    () => import('@capacitor/core'),
+    ({ registerPlugin }) => registerPlugin<Record<string, (args?: object) => Promise<unknown>>>(name),
   );
   return {
     async invoke(method, args) {
-      const handler = await plugin;
-      return handler[method](args ?? {});
+      const { plugin } = await channel();
+      return plugin[method](args ?? {});
     },
   };
 }

@@ -1,0 +1,88 @@
+import type { PreferenceStore } from '../platform/preferences';
+import { onEnvironmentReset, platform } from './environment';
+import { describeFailure, ErrorHandler } from './error_handler';
+import { FIELDS_ABSENT_WHEN_UNSTORED, USER_FIELDS, type UserData } from './user_data';
+import { userProvider } from './user_data_provider';
+
+const SCREEN = 'main';
+
+/** The single owner of the preference store: the signed-in flag and the stored user record. */
+export class AuthManager {
+  static #instance: AuthManager | undefined;
+
+  static get instance(): AuthManager {
+    return (AuthManager.#instance ??= new AuthManager());
+  }
+
+  static {
+    onEnvironmentReset(() => (AuthManager.#instance = undefined));
+  }
+
+  readonly loggedInKey = 'isLoggedIn';
+  /** Absent until `init` succeeds; while absent, writes do nothing and reads give defaults. */
+  prefs: PreferenceStore | undefined;
+
+  private constructor() {}
+
+  async init(): Promise<void> {
+    try {
+      this.prefs = await platform().preferences.open();
+    } catch (error) {
+      void ErrorHandler.logError('AuthManager', describeFailure(error), SCREEN);
+    }
+  }
+
+  isLoggedIn(): boolean {
+    try {
+      return this.prefs?.getBool(this.loggedInKey) ?? false;
+    } catch (error) {
+      void ErrorHandler.logError('isLoggedIn', describeFailure(error), SCREEN);
+      return false;
+    }
+  }
+
+  async setLoggedIn(flag: boolean): Promise<void> {
+    try {
+      await this.prefs?.setBool(this.loggedInKey, flag);
+    } catch (error) {
+      void ErrorHandler.logError('setLoggedIn', describeFailure(error), SCREEN);
+    }
+  }
+
+  /** Writes the thirteen texts one after another; a failure stops the sequence. */
+  async saveUserDataToPrefs(record: UserData): Promise<void> {
+    try {
+      const prefs = this.prefs;
+      if (!prefs) return;
+      for (const [field, key] of USER_FIELDS) await prefs.setString(key, record[field] ?? '');
+    } catch (error) {
+      void ErrorHandler.logError('saveUserDataToPrefs', describeFailure(error), SCREEN);
+    }
+  }
+
+  /** A new record read from the store. */
+  getUserData(): UserData {
+    try {
+      const record: UserData = {};
+      for (const [field, key] of USER_FIELDS) {
+        const stored = this.prefs?.getString(key);
+        if (stored !== undefined) record[field] = stored;
+        else if (!FIELDS_ABSENT_WHEN_UNSTORED.has(field)) record[field] = '';
+      }
+      return record;
+    } catch (error) {
+      void ErrorHandler.logError('getUserData', describeFailure(error), SCREEN);
+      return {};
+    }
+  }
+
+  /** Removes every key and empties the user-data holder. */
+  async logout(): Promise<void> {
+    try {
+      await this.prefs?.clear();
+      userProvider().setUserData({});
+    } catch (error) {
+      void ErrorHandler.logError('logout', describeFailure(error), SCREEN);
+    }
+  }
+}

@@ -1,0 +1,21 @@
+import { createContext, useContext } from 'react';
+
+/** The screens' routes. The report has no name of its own elsewhere; it is pushed over the home screen. */
+export type Route = '/home' | '/login' | '/report';
+
+export interface Navigator {
+  /** Puts a screen on top of the current one. */
+  push(route: Route): void;
+  /** Replaces the current screen; going back does not return to it. */
+  replace(route: Route): void;
+  /** Removes every screen and shows a fresh screen of `route` as the only one. */
+  resetTo(route: Route): void;
+}
+
+export const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside MainApp');
+  return navigator;
+}

@@ -1,0 +1,99 @@
+import type { Clock } from '../platform/clock';
+import type { HttpRequest, HttpResponse } from '../platform/http';
+
+/** Paths after the HR server's base URL, joined by plain concatenation (the base URL ends in "/"). */
+export const ENDPOINTS = {
+  signIn: 'api/Login/PostLogin/',
+  swapStatus: 'api/Location/GetSwapStatus/',
+  swap: 'api/Location/InsertlocSwap/',
+  // The report and the error report share this path; both slashes after "api" are part of it.
+  report: 'api//Location/empatendnce/',
+  errorReport: 'api//Location/empatendnce/',
+  installer: 'AndroidApp/ELVARO.apk',
+  forgotPassword: 'login.aspx?b=b1nd&pge=frgt#',
+} as const;
+
+/** A JSON member: a text, or null for an absent value. */
+export type JsonMember = string | null | undefined;
+
+/**
+ * A POST with a compact JSON body whose members keep the order given, absent values written as null,
+ * characters outside ASCII as they are.
+ */
+export function jsonRequest(url: string, members: Readonly<Record<string, JsonMember>>): HttpRequest {
+  const body: Record<string, string | null> = {};
+  for (const [key, value] of Object.entries(members)) body[key] = value ?? null;
+  return {
+    method: 'POST',
+    url,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  };
+}
+
+/** One component of a form body: like a URL query component, with a space as "+". */
+export function encodeFormComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** A POST with a form-encoded UTF-8 body, the fields in the order given. */
+export function formRequest(url: string, fields: ReadonlyArray<readonly [string, string]>): HttpRequest {
+  return {
+    method: 'POST',
+    url,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: fields.map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`).join('&'),
+  };
+}
+
+/** The character set named by a Content-Type header, if any. */
+function charsetOf(contentType: string | undefined): string | undefined {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match?.[1];
+}
+
+/** The body as text, in the response's character set, or ISO-8859-1 when it names none. */
+export function responseText(response: HttpResponse): string {
+  const charset = charsetOf(response.headers['content-type']) ?? 'iso-8859-1';
+  // TextDecoder treats "iso-8859-1" as windows-1252; bytes 0x80-0x9F must stay the C1 code points.
+  if (/^(iso-8859-1|latin-?1|l1|iso_8859-1)$/i.test(charset)) {
+    let text = '';
+    for (let i = 0; i < response.body.length; i += 0x8000) {
+      text += String.fromCharCode(...response.body.subarray(i, i + 0x8000));
+    }
+    return text;
+  }
+  return new TextDecoder(charset, { fatal: true }).decode(response.body);
+}
+
+/** The body parsed as JSON (a failure when it is not JSON). */
+export function responseJson(response: HttpResponse): unknown {
+  return JSON.parse(responseText(response));
+}
+
+export class TimeLimitError extends Error {
+  constructor(ms: number) {
+    super(`No response within ${ms / 1000} seconds`);
+    this.name = 'TimeLimitError';
+  }
+}
+
+/** Stops waiting after `ms`; the request itself goes on and its late answer is ignored. */
+export function withinTime<T>(work: Promise<T>, ms: number, clock: Clock): Promise<T> {
+  return Promise.race([
+    work,
+    clock.delay(ms).then(() => {
+      throw new TimeLimitError(ms);
+    }),
+  ]);
+}
+
+/** A JSON object, or a failure naming what came instead. */
+export function asObject(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`${what} is not a JSON object`);
+  }
+  return value as Record<string, unknown>;
+}

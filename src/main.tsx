@@ -1,0 +1,13 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import { main } from './app/main';
+import { capacitorPlatform } from './platform/capacitor';
+import { NoticeCenter } from './platform/notices';
+
+const notices = new NoticeCenter();
+void capacitorPlatform(notices).then((platform) =>
+  main({ platform, config: __APP_CONFIG__, notices, root: document.getElementById('root')! }),
+);

@@ -1,0 +1,6 @@
+import { Placeholder } from '../app/Placeholder';
+
+/** The sign-in screen. */
+export function login() {
+  return <Placeholder title="Sign in" />;
+}
