@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { AuthManager } from './auth_manager';
-import { type Navigator, NavigatorContext, type Route as RouteName } from './navigation';
+import { firstRoute, type Navigator, NavigatorContext, type Route as RouteName } from './navigation';
 import { homeclass as HomeScreen } from '../attendance/homepage';
 import { login as LoginScreen } from '../signin/loginpage';
 
@@ -26,7 +26,7 @@ function NavigatorBridge({ resetTo, children }: { resetTo: (route: RouteName) =>
  */
 export function MainApp({ authManager }: { authManager: AuthManager }) {
   const [initialRoute] = useState<RouteName>(() => {
-    const route = authManager.isLoggedIn() ? '/home' : '/login';
+    const route = firstRoute(authManager);
     window.history.replaceState(null, '', route);
     return route;
   });

@@ -4,13 +4,11 @@ import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform';
 import type { NoticeCenter } from '../platform/notices';
 import { NoticeLayer } from '../platform/NoticeLayer';
-import { AuthManager } from './auth_manager';
 import type { AppConfig } from './config';
 import { installEnvironment } from './environment';
-import { describeFailure, ErrorHandler } from './error_handler';
 import { MainApp } from './MainApp';
 import { ConnectivityLayer, NetworkAwareApp } from './NetworkAwareApp';
-import { userProvider } from './user_data_provider';
+import { loadStoredSignIn } from './startup';
 import './theme.css';
 
 export interface StartOptions {
@@ -24,13 +22,7 @@ export interface StartOptions {
 export async function main({ platform, config, notices, root }: StartOptions): Promise<void> {
   setupIonicReact({ mode: 'md' });
   installEnvironment(platform, config);
-  const authManager = AuthManager.instance;
-  try {
-    await authManager.init();
-    await userProvider().fetchUserData();
-  } catch (error) {
-    void ErrorHandler.logError('main', describeFailure(error), 'main');
-  }
+  const authManager = await loadStoredSignIn();
   createRoot(root).render(
     <StrictMode>
       <ConnectivityLayer>

@@ -19,3 +19,8 @@ export function useNavigator(): Navigator {
   if (!navigator) throw new Error('useNavigator outside MainApp');
   return navigator;
 }
+
+/** The first screen, chosen once at start: home when the stored flag says signed in, sign-in otherwise. */
+export function firstRoute(authManager: { isLoggedIn(): boolean }): Route {
+  return authManager.isLoggedIn() ? '/home' : '/login';
+}

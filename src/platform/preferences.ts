@@ -41,19 +41,20 @@ export class MemoryPreferenceStore implements PreferenceStore {
     return this.read(key, 'string') as string | undefined;
   }
 
+  // The copy changes only once storage has taken the write, so a failed write leaves both as they were.
   async setBool(key: string, value: boolean): Promise<void> {
-    this.values.set(key, value);
     await this.persist(key, value);
+    this.values.set(key, value);
   }
 
   async setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
     await this.persist(key, value);
+    this.values.set(key, value);
   }
 
   async clear(): Promise<void> {
-    this.values.clear();
     await this.persistClear();
+    this.values.clear();
   }
 
   /** A copy of everything stored, for tests and diagnostics. */

@@ -56,6 +56,15 @@ export class ScriptedServer {
     return { status, body: JSON.stringify(value), contentType: 'application/json; charset=utf-8' };
   }
 
+  /** Waits (at most `timeoutMs`) until `count` requests have arrived, then a little longer for strays. */
+  async waitForRequests(count: number, timeoutMs = 3000): Promise<ReceivedRequest[]> {
+    for (let waited = 0; this.requests.length < count && waited < timeoutMs; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return this.requests;
+  }
+
   reset(): void {
     this.requests.length = 0;
     this.#queue = [];

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installTestEnvironment } from '../test/environment';
+import { ScriptedServer } from '../test/scriptedServer';
+import { AuthManager } from './auth_manager';
+import { ErrorHandler } from './error_handler';
+import { LocationServiceManager } from './location_service_manager';
+import { userProvider } from './user_data_provider';
+import type { FakePlatform } from '../platform/fakes';
+
+let server: ScriptedServer;
+let platform: FakePlatform;
+
+beforeAll(async () => (server = await ScriptedServer.start()));
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  platform = installTestEnvironment(server.url);
+});
+
+describe('ErrorHandler.logError', () => {
+  it('posts the six keys in order to the report path, with the holder company at the time of the call', async () => {
+    await AuthManager.instance.init();
+    await userProvider().fetchUserData(); // a fresh phone: empty texts
+    await ErrorHandler.logError('_login', 'boom', 'login');
+    userProvider().setUserData({});
+    await ErrorHandler.logError('sendLocationData', 'late');
+    const [first, second] = await server.waitForRequests(2);
+    expect(first.url).toBe('/api//Location/empatendnce/');
+    expect(first.body).toBe(
+      '{"frmnm":"login","errinfun":"_login","Compnme":"","exmsg":"boom","linenum":"","Compid":""}',
+    );
+    expect(second.body).toBe(
+      '{"frmnm":"default","errinfun":"sendLocationData","Compnme":null,"exmsg":"late","linenum":"","Compid":null}',
+    );
+  });
+
+  it('ignores the answer and drops its own failures without a second report', async () => {
+    server.next({ status: 500, body: 'not json' }, { drop: true });
+    await expect(ErrorHandler.logError('a', 'x')).resolves.toBeUndefined();
+    await expect(ErrorHandler.logError('b', 'y')).resolves.toBeUndefined();
+    expect(await server.waitForRequests(2)).toHaveLength(2);
+  });
+
+  it('with the server unreachable, the report is lost quietly', async () => {
+    const closed = await ScriptedServer.start();
+    await closed.close();
+    installTestEnvironment(closed.url);
+    await expect(ErrorHandler.logError('a', 'x')).resolves.toBeUndefined();
+  });
+});
+
+describe('LocationServiceManager', () => {
+  it('starts with the five identifiers in order, absent ones as null, empty texts unchanged', async () => {
+    platform.locationChannel.answers.always({ value: null });
+    await LocationServiceManager.startLocationService({ compId: '7', finId: '', byUser: '12', empLedId: '99' });
+    await LocationServiceManager.stopLocationService();
+    expect(platform.locationChannel.answers.calls).toEqual([
+      { method: 'startLocationService', args: { compid: '7', finid: '', byuser: '12', brid: null, empledid: '99' } },
+      { method: 'stopLocationService' },
+    ]);
+    expect(Object.keys((platform.locationChannel.answers.calls[0] as { args: object }).args)).toEqual([
+      'compid',
+      'finid',
+      'byuser',
+      'brid',
+      'empledid',
+    ]);
+  });
+
+  it('with no native handler, calls complete and nothing is reported', async () => {
+    await expect(LocationServiceManager.startLocationService({})).resolves.toBeUndefined();
+    await expect(LocationServiceManager.stopLocationService()).resolves.toBeUndefined();
+    expect(await server.waitForRequests(0)).toEqual([]);
+  });
+});
