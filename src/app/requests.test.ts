@@ -74,3 +74,10 @@ describe('withinTime', () => {
     answer('late');
   });
 });
+
+describe('transport security', () => {
+  it.each(['http://hr.example.com/api', 'ftp://127.0.0.1/x'])('refuses %s before sending', async (url) => {
+    await expect(http.send({ method: 'GET', url })).rejects.toThrow('insecure');
+    await expect(http.getBytes(url)).rejects.toThrow('insecure');
+  });
+});

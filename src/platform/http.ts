@@ -28,6 +28,16 @@ export class HttpStatusError extends Error {
   }
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Requests go over HTTPS, except to this machine. */
+export function assertSecureUrl(url: string): void {
+  const { protocol, hostname } = new URL(url);
+  if (protocol !== 'https:' && !(protocol === 'http:' && LOOPBACK_HOSTS.has(hostname))) {
+    throw new Error(`Refusing an insecure request to ${protocol}//${hostname}`);
+  }
+}
+
 function lowerCaseHeaders(headers: Iterable<[string, string]>): Record<string, string> {
   const result: Record<string, string> = {};
   for (const [name, value] of headers) result[name.toLowerCase()] = value;
@@ -38,7 +48,7 @@ function lowerCaseHeaders(headers: Iterable<[string, string]>): Record<string, s
 export function fetchHttp(): Http {
   return {
     async send({ method, url, headers, body }) {
-      // keepalive off and no cache: each request stands alone.
+      assertSecureUrl(url);
       const response = await fetch(url, { method, headers, body, cache: 'no-store', credentials: 'omit' });
       return {
         status: response.status,
@@ -47,6 +57,7 @@ export function fetchHttp(): Http {
       };
     },
     async getBytes(url) {
+      assertSecureUrl(url);
       const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
       if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
       return new Uint8Array(await response.arrayBuffer());
@@ -67,6 +78,7 @@ function bytesOf(data: unknown): Uint8Array {
 /** Native HTTP on the phone: no CORS, and the raw bytes survive (Capacitor's fetch patch would decode them). */
 export function capacitorHttp(): Http {
   const request = async (options: { method: string; url: string; headers?: Record<string, string>; data?: string }) => {
+    assertSecureUrl(options.url);
     const { CapacitorHttp } = await import('@capacitor/core');
     const response = await CapacitorHttp.request({ ...options, responseType: 'arraybuffer' });
     return {
