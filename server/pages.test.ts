@@ -1,0 +1,64 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testing';
+
+let server: TestServer;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'hr-app-'));
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1);');
+  server = await startTestServer({ appDir });
+});
+afterAll(async () => {
+  await server.stop();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+/** GET with the request target sent exactly as given (fetch would tidy "..", "%2e" and "//"). */
+function rawGet(target: string): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const call = request({ host: '127.0.0.1', port: server.port, path: target }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'] ?? '', body }),
+      );
+    });
+    call.on('error', reject);
+    call.end();
+  });
+}
+
+describe('web pages and the built app', () => {
+  it.each([
+    ['/login.aspx?b=b1nd&pge=frgt', 'text/html; charset=utf-8', 'Forgot password'],
+    [`/signup.aspx?${'A'.repeat(88)}`, 'text/html; charset=utf-8', 'Sign up'],
+    ['/pricing', 'text/html; charset=utf-8', 'Pricing'],
+    ['/AndroidApp/ELVARO.apk', 'application/vnd.android.package-archive', 'Placeholder'],
+    ['/', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/home', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/login', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/assets/main.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
+  ])('GET %s', async (target, type, text) => {
+    const answer = await rawGet(target);
+    expect(answer).toMatchObject({ status: 200, type });
+    expect(answer.body).toContain(text);
+  });
+
+  it.each([
+    '/assets/missing.js',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/assets/..%2f..%2f..%2fetc%2fpasswd',
+    '/AttendanceImages/x.jpg',
+    '/AttendanceImages/../users.json',
+  ])('answers 404 for %s', async (target) => {
+    expect((await rawGet(target)).status).toBe(404);
+  });
+});
