@@ -1,0 +1,155 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, inject, type TestContext } from 'vitest';
+import { PROJECT_ROOT } from '../scripts/build_app';
+import { ServerControl } from '../server/control';
+import { DEMO_ACCOUNT, type RunningServer, startServer } from '../server/index';
+import './context';
+import { cameraPhoto } from './photo_fixture';
+
+export { DEMO_ACCOUNT } from '../server/index';
+export { ServerControl } from '../server/control';
+export { cameraPhoto } from './photo_fixture';
+
+/** Ahmedabad: inside the stand-in geocoder's area, so it has a street address. */
+export const DEFAULT_POSITION = { latitude: 23.0225, longitude: 72.5714 } as const;
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+let browser: Promise<Browser> | undefined;
+
+/** One Chromium per test file, started at first use. */
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: inject('e2e').chromiumPath, args: CHROMIUM_ARGS });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  const running = browser;
+  browser = undefined;
+  await (await running)?.close();
+}
+
+export interface AppOptions {
+  /** Where the browser says the phone is; geolocation is granted. */
+  readonly position?: { readonly latitude: number; readonly longitude: number };
+}
+
+export interface AppSession {
+  /** "http://127.0.0.1:<port>/", the origin of the app and of both servers. */
+  readonly url: string;
+  readonly server: RunningServer;
+  /** Scripts faults and reads the requests of the stand-in server. */
+  readonly control: ServerControl;
+  /** The server's records, fresh for this session. */
+  readonly dataDir: string;
+  readonly context: BrowserContext;
+  /** A page of the fresh context, not yet navigated: `page.goto('/')` opens the app. */
+  readonly page: Page;
+  /** Failures thrown inside the page, to look at when a test goes wrong. */
+  readonly pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+/** The stand-in server in test mode on the app's port with a fresh data folder, and a fresh browser context. */
+export async function startApp(options: AppOptions = {}): Promise<AppSession> {
+  const { port, appDir } = inject('e2e');
+  const dataDir = mkdtempSync(join(tmpdir(), 'elvaro-e2e-data-'));
+  const server = await startServer({ port, dataDir, appDir, testMode: true });
+  try {
+    const context = await (
+      await sharedBrowser()
+    ).newContext({
+      baseURL: server.url,
+      geolocation: { ...DEFAULT_POSITION, ...options.position },
+      permissions: ['geolocation'],
+      viewport: { width: 412, height: 915 },
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    return {
+      url: server.url,
+      server,
+      control: new ServerControl(server.url),
+      dataDir,
+      context,
+      page,
+      pageErrors,
+      async close() {
+        await context.close();
+        await server.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function keepEvidence(session: AppSession, test: TestContext): Promise<void> {
+  const folder = join(PROJECT_ROOT, 'test-results');
+  mkdirSync(folder, { recursive: true });
+  const name = test.task.name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 80);
+  await session.page.screenshot({ path: join(folder, `${name}.png`), fullPage: true }).catch(() => undefined);
+  if (session.pageErrors.length > 0)
+    console.error(`Errors in the page during "${test.task.name}":`, session.pageErrors);
+}
+
+/**
+ * Gives every test of the file its own session (see startApp) and closes it afterwards; a failed test leaves a
+ * screenshot in test-results/. Call at the top of a file or describe block and take the session inside a test.
+ */
+export function appSession(options: AppOptions = {}): () => AppSession {
+  let session: AppSession | undefined;
+  beforeEach(async () => {
+    session = await startApp(options);
+  });
+  afterEach(async (test) => {
+    if (!session) return;
+    if (test.task.result?.state === 'fail') await keepEvidence(session, test);
+    await session.close();
+    session = undefined;
+  });
+  afterAll(closeBrowser);
+  return () => {
+    if (!session) throw new Error('The app session exists only inside a test');
+    return session;
+  };
+}
+
+/** Signs in through the sign-in screen and waits for the home screen. */
+export async function signIn(
+  page: Page,
+  account: { userName: string; password: string } = DEMO_ACCOUNT,
+): Promise<void> {
+  await page.getByLabel('Username', { exact: true }).fill(account.userName);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.waitForURL('**/home');
+}
+
+/**
+ * Answers the camera with a photo: `trigger` is the action that opens it (the web camera opens a hidden file
+ * input), and the photo is handed to the file chooser.
+ */
+export async function supplyPhoto(
+  page: Page,
+  trigger: () => Promise<unknown>,
+  photo: Buffer = cameraPhoto(),
+): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()]);
+  await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+}
