@@ -1,0 +1,36 @@
+/** Date texts of the report fields: "dd/MM/yyyy", local dates of the phone, ASCII digits. */
+
+/** The default range reaches back exactly 31 × 24 hours, so a change of clock time can move the day. */
+export const DEFAULT_RANGE_MS = 2_678_400_000;
+
+/** The range the date picker offers, for both fields. */
+export const PICKER_FIRST = new Date(2020, 0, 1);
+export const PICKER_LAST = new Date(2030, 0, 1);
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function formatDateText(date: Date): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** The local date that lies `DEFAULT_RANGE_MS` before `now`. */
+export function defaultFromDate(now: Date): Date {
+  return new Date(now.getTime() - DEFAULT_RANGE_MS);
+}
+
+/**
+ * Reads a date text leniently: whatever follows the year is ignored, and a day or month beyond its range
+ * carries into the next month or year (31/02/2025 is 3 March 2025). Text without day, month and year
+ * separated by slashes is a failure.
+ */
+export function parseDateText(text: string): Date {
+  const match = /^(\d+)\/(\d+)\/(\d+)/.exec(text);
+  if (!match) throw new RangeError(`Cannot read "${text}" as dd/MM/yyyy`);
+  const [day, month, year] = match.slice(1).map(Number);
+  const date = new Date(2000, 0, 1);
+  // setFullYear keeps years below 100 as they are (the Date constructor would add 1900).
+  date.setFullYear(year, month - 1, day);
+  if (Number.isNaN(date.getTime())) throw new RangeError(`"${text}" is out of the range of dates`);
+  return date;
+}

@@ -1,0 +1,30 @@
+/** Where a record's photo is loaded from and where a download of it is saved on the phone. */
+
+export const DOWNLOAD_FOLDER = '/storage/emulated/0/Download/';
+
+/** The base URL ends in "/"; the path is appended unchanged, so a leading slash gives two. */
+export function photoUrl(baseUrl: string, path: string): string {
+  return baseUrl + path;
+}
+
+export class UnsafePhotoPathError extends Error {
+  constructor(path: string) {
+    super(`The photo path "${path}" leads out of the download folder`);
+    this.name = 'UnsafePhotoPathError';
+  }
+}
+
+/**
+ * The file a photo is saved to: below the download folder, keeping the path's own folders, with one leading
+ * slash dropped. A path with a ".." segment would climb out of the folder and is refused.
+ */
+export function downloadTarget(path: string): string {
+  const relative = path.startsWith('/') ? path.slice(1) : path;
+  if (relative.split('/').includes('..')) throw new UnsafePhotoPathError(path);
+  return DOWNLOAD_FOLDER + relative;
+}
+
+/** The folder that holds a file. */
+export function folderOf(file: string): string {
+  return file.slice(0, file.lastIndexOf('/'));
+}

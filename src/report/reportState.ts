@@ -1,0 +1,244 @@
+import { appConfig, platform } from '../app/environment';
+import { describeFailure, ErrorHandler } from '../app/error_handler';
+import type { Navigator } from '../app/navigation';
+import { asObject, ENDPOINTS, jsonRequest, responseJson } from '../app/requests';
+import { ScreenState } from '../app/screen_state';
+import type { UserData } from '../app/user_data';
+import { userProvider } from '../app/user_data_provider';
+import { defaultFromDate, formatDateText, parseDateText, PICKER_FIRST, PICKER_LAST } from './dates';
+import { downloadTarget, folderOf, photoUrl } from './photos';
+import { type AttendanceRecord, recordsMatching } from './records';
+import { TextField } from './textField';
+
+const SCREEN = 'callsearch';
+
+export interface ReportSnapshot {
+  /** The `dat` list of the last answer with status 200; absent until the first one. */
+  readonly records: readonly AttendanceRecord[] | undefined;
+  /** True while a query is under way. */
+  readonly isLoading: boolean;
+  /** The records that hold the search text, as computed at the last change of the search box. */
+  readonly filteredRecords: readonly AttendanceRecord[];
+  /** True while the search text is non-empty; the list then shows `filteredRecords`. */
+  readonly isSearching: boolean;
+  /** The photo path whose popup is open. */
+  readonly popupPhoto: string | undefined;
+}
+
+export interface PickerRange {
+  readonly initial: Date;
+  readonly first: Date;
+  readonly last: Date;
+}
+
+/** What the report needs from the screen around it. */
+export interface ReportDeps {
+  readonly navigator: Pick<Navigator, 'resetTo'>;
+  /** Opens the date picker; yields the picked date, or undefined when the user cancelled. */
+  readonly pickDate: (range: PickerRange) => Promise<Date | undefined>;
+  /** Closes an open date picker as cancelled. */
+  readonly closePicker: () => void;
+}
+
+/** The photo popup as a download sees it: whether it is still on screen (closing takes a moment). */
+export interface PopupView {
+  readonly exists: boolean;
+}
+
+/** The cards of the record list: the filtered records while searching, all records otherwise. */
+export function shownRecords(snapshot: ReportSnapshot): readonly AttendanceRecord[] {
+  return snapshot.isSearching ? snapshot.filteredRecords : (snapshot.records ?? []);
+}
+
+/** State and operations of the attendance report screen. */
+export class _attendenceState extends ScreenState<ReportSnapshot> {
+  /** Taken when the screen is created; not refreshed while it is open. */
+  readonly reportUser: UserData = userProvider().userData;
+  readonly fromDateField = new TextField();
+  readonly toDateField = new TextField();
+  readonly searchField = new TextField();
+  #started = false;
+  #pickerOpen = false;
+  #stopFiltering: (() => void) | undefined;
+  #stopBackButton: (() => void) | undefined;
+
+  constructor(private readonly deps: ReportDeps) {
+    super({ records: undefined, isLoading: false, filteredRecords: [], isSearching: false, popupPhoto: undefined });
+  }
+
+  protected override onMount(): void {
+    this.#stopBackButton = platform().lifecycle.onBackButton(this.back);
+    this.initState();
+  }
+
+  protected override onUnmount(): void {
+    this.#stopBackButton?.();
+    this.dispose();
+  }
+
+  initState(): void {
+    this.#stopFiltering = this.searchField.subscribe(this._filterItemData);
+    // React's StrictMode mounts a second time in development; the screen still sends one first query.
+    if (this.#started) return;
+    this.#started = true;
+    void this.initializeControllers();
+  }
+
+  dispose(): void {
+    this.#stopFiltering?.();
+    this.#stopFiltering = undefined;
+  }
+
+  /** Sets the default range (synchronously, so the first query carries it), then runs the first query. */
+  async initializeControllers(): Promise<void> {
+    try {
+      this.fromDateField.text = this.fromlastDate();
+      this.toDateField.text = this.getCurrentDate();
+      await this.fetchData();
+    } catch (error) {
+      void ErrorHandler.logError('initializeControllers', describeFailure(error), SCREEN);
+    }
+  }
+
+  getCurrentDate(): string {
+    try {
+      return formatDateText(platform().clock.now());
+    } catch (error) {
+      void ErrorHandler.logError('getCurrentDate', describeFailure(error), SCREEN);
+      return '';
+    }
+  }
+
+  fromlastDate(): string {
+    try {
+      return formatDateText(defaultFromDate(platform().clock.now()));
+    } catch (error) {
+      void ErrorHandler.logError('fromlastDate', describeFailure(error), SCREEN);
+      return '';
+    }
+  }
+
+  /** Asks for the records of the dates in the fields, sent as typed. Never fails. */
+  async fetchData(): Promise<void> {
+    this.setState({ isLoading: true });
+    try {
+      const user = this.reportUser;
+      const response = await platform().http.send(
+        jsonRequest(appConfig().hrBaseUrl + ENDPOINTS.report, {
+          frmnm: 'emar',
+          empid: user.empLedId,
+          frmdte: this.fromDateField.text,
+          todte: this.toDateField.text,
+          finid: user.finId,
+          brid: user.brId,
+          Compid: user.compId,
+          byuser: user.byUser,
+        }),
+      );
+      // Any status but 200 keeps what is shown, and is not reported.
+      if (response.status === 200) {
+        const dat = asObject(responseJson(response), 'The report answer').dat;
+        const records: readonly AttendanceRecord[] = Array.isArray(dat) ? dat : [];
+        if (this.mounted) this.setState({ records, isLoading: false });
+      }
+    } catch (error) {
+      void ErrorHandler.logError('fetchData in call track', describeFailure(error), SCREEN);
+    }
+    if (this.mounted && this.state.isLoading) this.setState({ isLoading: false });
+  }
+
+  fromDate = (): Promise<void> => this.#pickInto(this.fromDateField, 'fromDate');
+
+  toDate = (): Promise<void> => this.#pickInto(this.toDateField, 'toDate');
+
+  /** Opens the picker on the field's date; a picked date replaces the text, a cancel changes nothing. */
+  async #pickInto(field: TextField, operation: string): Promise<void> {
+    let picked: Date | undefined;
+    try {
+      const initial = parseDateText(field.text);
+      this.#pickerOpen = true;
+      try {
+        picked = await this.deps.pickDate({ initial, first: PICKER_FIRST, last: PICKER_LAST });
+      } finally {
+        this.#pickerOpen = false;
+      }
+    } catch (error) {
+      void ErrorHandler.logError(operation, describeFailure(error), SCREEN);
+      return;
+    }
+    if (picked && this.mounted) field.text = formatDateText(picked);
+  }
+
+  /** The search filter; runs on every change of the search box's text or cursor. */
+  readonly _filterItemData = (): void => {
+    try {
+      const query = this.searchField.text;
+      const records = this.state.records ?? [];
+      this.setState(
+        query === ''
+          ? { isSearching: false, filteredRecords: [...records] }
+          : { isSearching: true, filteredRecords: recordsMatching(records, query) },
+      );
+    } catch (error) {
+      void ErrorHandler.logError('_filterItemData', describeFailure(error), SCREEN);
+    }
+  };
+
+  _showImagePopup(path: string): void {
+    this.setState({ popupPhoto: path });
+  }
+
+  closeImagePopup = (): void => {
+    if (this.state.popupPhoto !== undefined) this.setState({ popupPhoto: undefined });
+  };
+
+  /** The popup's "Download": closes the popup, then saves its photo without waiting. */
+  downloadFromPopup(view: PopupView): void {
+    const path = this.state.popupPhoto;
+    if (path === undefined) return;
+    this.closeImagePopup();
+    void this._downloadImage(path, view);
+  }
+
+  /**
+   * Saves the photo below the phone's Download folder. It goes on after the screen has closed: the file is
+   * still written and the toast still shown. Completes when done or failed; never fails.
+   */
+  async _downloadImage(path: string, popup: PopupView): Promise<void> {
+    const { files, http, notices } = platform();
+    try {
+      const url = photoUrl(appConfig().hrBaseUrl, path);
+      const target = downloadTarget(path);
+      try {
+        const folder = folderOf(target);
+        if (!(await files.folderExists(folder))) await files.createFolder(folder);
+      } catch {
+        return; // without a folder there is nothing to save into; this ends quietly
+      }
+      if (!(await this._requestPermissions())) return;
+      const bytes = await http.getBytes(url);
+      await files.writeFile(target, bytes);
+      notices.showToast({ text: `Image downloaded to ${target}`, length: 'short', position: 'bottom', color: 'black' });
+    } catch (error) {
+      if (popup.exists) notices.showMessageBar({ text: 'Failed to download image', color: 'red' });
+      void ErrorHandler.logError('_downloadImage', describeFailure(error));
+    }
+  }
+
+  /** All-files access first; the ordinary storage permission only when that is refused. */
+  async _requestPermissions(): Promise<boolean> {
+    try {
+      const permission = platform().storagePermission;
+      return (await permission.requestAllFilesAccess()) || (await permission.requestStorage());
+    } catch {
+      return false;
+    }
+  }
+
+  /** Back closes an open popup or date picker first; otherwise a fresh home screen becomes the only one. */
+  readonly back = (): void => {
+    if (this.state.popupPhoto !== undefined) this.closeImagePopup();
+    else if (this.#pickerOpen) this.deps.closePicker();
+    else this.deps.navigator.resetTo('/home');
+  };
+}
