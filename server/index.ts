@@ -105,9 +105,14 @@ function scriptedAnswer(script: ScriptedAnswer): Answer {
   };
 }
 
-function send(response: ServerResponse, answer: Answer): void {
-  // The app is also run from Vite's development server on another origin; nothing here needs credentials.
-  response.writeHead(answer.status, { ...answer.headers, 'Access-Control-Allow-Origin': '*' });
+function send(response: ServerResponse, answer: Answer, closeConnection: boolean): void {
+  const headers: Record<string, string> = {
+    ...answer.headers,
+    // The app is also run from Vite's development server on another origin; nothing here needs credentials.
+    'Access-Control-Allow-Origin': '*',
+  };
+  if (closeConnection) headers.Connection = 'close';
+  response.writeHead(answer.status, headers);
   response.end(answer.body);
 }
 
@@ -124,6 +129,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const apiKey = options.geocodingApiKey ?? demoConfig.geocodingApiKey;
   const control = options.testMode ? new TestControl() : undefined;
   const closing = new AbortController();
+  // Browsers send a request again, unseen, when a reused connection closes without an answer; in test mode no
+  // connection is reused, so a scripted drop reaches the app as the one failure it is.
+  const reply = (response: ServerResponse, answer: Answer) => send(response, answer, control !== undefined);
 
   function route(endpoint: Endpoint, method: string, path: string, query: URLSearchParams, request: HrRequest) {
     const isGet = method === 'GET' || method === 'HEAD';
@@ -148,10 +156,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const { path, query } = splitTarget(target);
     const body = await readBody(request);
     if (path.startsWith(CONTROL_PREFIX)) {
-      send(response, control ? control.handle(method, path.slice(CONTROL_PREFIX.length), query, body) : notFound());
+      reply(response, control ? control.handle(method, path.slice(CONTROL_PREFIX.length), query, body) : notFound());
       return;
     }
-    if (method === 'OPTIONS') return send(response, PREFLIGHT);
+    if (method === 'OPTIONS') return reply(response, PREFLIGHT);
     const endpoint = classify(path, body, options.appDir !== undefined);
     control?.record({ endpoint, method, url: target, headers: headersOf(request), body: body.toString('utf8') });
     const script = control?.take(endpoint);
@@ -165,16 +173,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       request.socket.destroy();
       return;
     }
-    send(response, answer);
+    reply(response, answer);
     options.log?.(`${method} ${target} -> ${answer.status}`);
   }
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
       if (closing.signal.aborted) return request.socket.destroy();
-      if (error instanceof BodyTooLargeError) return send(response, textAnswer(413, error.message));
+      if (error instanceof BodyTooLargeError) return reply(response, textAnswer(413, error.message));
       console.error(error);
-      if (!response.headersSent) send(response, textAnswer(500, 'Internal server error'));
+      if (!response.headersSent) reply(response, textAnswer(500, 'Internal server error'));
     });
   });
 

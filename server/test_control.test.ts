@@ -43,6 +43,8 @@ describe('test controls', () => {
   });
 
   it('drops the connection without storing the swap', async () => {
+    // A browser resends a request unseen when a reused connection closes unanswered, so none is reused.
+    expect((await server.postJson(SWAP_STATUS, swapStatusBody())).headers.get('connection')).toBe('close');
     await control.script('swap', { drop: true });
     await expect(server.postJson(SWAP, swapBody('in'))).rejects.toThrow();
     expect(await swapStatusCode()).toBe('5');
