@@ -64,14 +64,14 @@ function splitTarget(target: string): { path: string; query: URLSearchParams } {
     : { path: target.slice(0, mark), query: new URLSearchParams(target.slice(mark + 1)) };
 }
 
-function classify(path: string, body: Buffer, servesApp: boolean): Endpoint {
+function classify(method: string, path: string, body: Buffer, servesApp: boolean): Endpoint {
   // The report and the error report share one path; only the report names the form "emar".
   if (path === REPORT_PATH) return parseJsonObject(body)?.frmnm === 'emar' ? 'report' : 'errorReport';
   if (HR_PATHS[path]) return HR_PATHS[path];
   if (path === '/maps/api/geocode/json') return 'geocode';
   if (path.startsWith(`/${PHOTO_FOLDER}/`)) return 'photo';
   if (webPage(path)) return 'page';
-  return servesApp ? 'app' : 'unknown';
+  return servesApp && (method === 'GET' || method === 'HEAD') ? 'app' : 'unknown';
 }
 
 function headersOf(request: IncomingMessage): Record<string, string> {
@@ -139,15 +139,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (method !== 'POST') return textAnswer(405, 'Use POST');
       return HR_HANDLERS[endpoint as keyof typeof HR_HANDLERS](request, context);
     }
-    if (!isGet) return endpoint === 'unknown' ? notFound() : textAnswer(405, 'Use GET');
+    if (endpoint === 'unknown') return notFound();
+    if (!isGet) return textAnswer(405, 'Use GET');
     if (endpoint === 'geocode') return geocode(query, apiKey);
     if (endpoint === 'photo') {
       const file = store.photoFile(path.slice(PHOTO_FOLDER.length + 2));
       return file ? fileAnswer(file, 'image/jpeg') : notFound();
     }
     if (endpoint === 'page') return webPage(path) ?? notFound();
-    if (endpoint === 'app' && options.appDir) return appFile(options.appDir, path) ?? notFound();
-    return notFound();
+    return (options.appDir && appFile(options.appDir, path)) || notFound();
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -160,7 +160,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     if (method === 'OPTIONS') return reply(response, PREFLIGHT);
-    const endpoint = classify(path, body, options.appDir !== undefined);
+    const endpoint = classify(method, path, body, options.appDir !== undefined);
     control?.record({ endpoint, method, url: target, headers: headersOf(request), body: body.toString('utf8') });
     const script = control?.take(endpoint);
     const handled = replacesHandling(script)

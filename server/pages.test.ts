@@ -52,6 +52,11 @@ describe('web pages and the built app', () => {
     expect(answer.body).toContain(text);
   });
 
+  it('answers 404 to a POST to a path it does not know, such as the report path with one slash', async () => {
+    const response = await server.postJson('api/Location/empatendnce/', { frmnm: 'emar' });
+    expect(response.status).toBe(404);
+  });
+
   it.each([
     '/assets/missing.js',
     '/%2e%2e/%2e%2e/etc/passwd',
