@@ -25,7 +25,8 @@ export function NoticeLayer({ center }: { center: NoticeCenter }) {
                 } as React.CSSProperties)
               : undefined
           }
-          buttons={bar.action ? [{ text: bar.action.label, role: 'cancel', handler: bar.action.run }] : []}
+          // No role on the button: Ionic's toast only dismisses, without calling the handler, for role "cancel".
+          buttons={bar.action ? [{ text: bar.action.label, handler: bar.action.run }] : []}
           onDidDismiss={() => center.barDismissed(bar.id)}
         />
       )}
