@@ -1,21 +1,128 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appSession, DEMO_ACCOUNT, signIn } from './harness';
 
 const app = appSession();
 
-describe('sign-in', () => {
-  it('starts on the sign-in screen and takes the demo account to the home screen', async () => {
+const field = (page: Page, label: 'Username' | 'Password') => page.getByLabel(label, { exact: true });
+const loginButton = (page: Page) => page.getByRole('button', { name: 'LOGIN' });
+const messageShown = (page: Page, text: string) => page.getByText(text, { exact: true }).isVisible();
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL('**/login');
+  await loginButton(page).waitFor();
+}
+
+describe('sign-in screen', () => {
+  it('opens with the cursor in the user-name field', async () => {
+    const { page } = app();
+    await openSignIn(page);
+    await expect.poll(() => field(page, 'Username').evaluate((input) => input === document.activeElement)).toBe(true);
+  });
+
+  it('LOGIN with empty fields shows both messages and sends nothing; a tap in a field removes both', async () => {
     const { page, control } = app();
-    await page.goto('/');
-    await page.waitForURL('**/login');
-    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    await openSignIn(page);
+    await loginButton(page).click();
+    await page.getByText('Please enter your username').waitFor();
+    expect(await messageShown(page, 'Please enter your password')).toBe(true);
+    expect(await control.requests('login')).toEqual([]);
 
+    await field(page, 'Password').click();
+    await page.getByText('Please enter your username').waitFor({ state: 'hidden' });
+    expect(await messageShown(page, 'Please enter your password')).toBe(false);
+  });
+
+  it.each([
+    ['a user name of three spaces with LOGIN', '   ', 'x', 'click', 'username=+++&password=x&toknval='],
+    ['submit on a fresh screen with an empty password', 'demo', '', 'submit', 'username=demo&password=&toknval='],
+  ] as const)('%s sends the fields as typed', async (_case, username, password, how, body) => {
+    const { page, control } = app();
+    await openSignIn(page);
+    await field(page, 'Username').fill(username);
+    await field(page, 'Password').fill(password);
+    if (how === 'click') await loginButton(page).click();
+    else await field(page, 'Password').press('Enter');
+    const [request] = await control.waitForRequests('login');
+    expect(request.body).toBe(body);
+  });
+
+  it('submit while offline shows the offline notice and starts nothing', async () => {
+    const { page, context } = app();
+    await openSignIn(page);
+    await field(page, 'Username').fill(DEMO_ACCOUNT.userName);
+    await field(page, 'Password').fill(DEMO_ACCOUNT.password);
+    await context.setOffline(true);
+    await page.getByText('No network connection available.').waitFor();
+
+    await field(page, 'Password').press('Enter');
+    // An attempt would show the overlay at once and close the keyboard; offline, neither may happen.
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('progressbar', { name: 'Signing in' }).count()).toBe(0);
+    expect(await field(page, 'Password').evaluate((input) => input === document.activeElement)).toBe(true);
+    await context.setOffline(false);
+  });
+
+  it('"Show Password" shows the password in clear and hides it again, keeping the text', async () => {
+    const { page } = app();
+    await openSignIn(page);
+    const password = field(page, 'Password');
+    await password.fill('s3cret');
+    const shown = async () => ({ type: await password.getAttribute('type'), value: await password.inputValue() });
+    expect(await shown()).toEqual({ type: 'password', value: 's3cret' });
+    await page.getByText('Show Password').click();
+    await expect.poll(shown).toEqual({ type: 'text', value: 's3cret' });
+    await page.getByText('Show Password').click();
+    await expect.poll(shown).toEqual({ type: 'password', value: 's3cret' });
+  });
+
+  it('while the overlay is up, taps on LOGIN and on the links do nothing', async () => {
+    const { page, context, control } = app();
+    await control.script('login', { hold: true });
+    await openSignIn(page);
+    await field(page, 'Username').fill(DEMO_ACCOUNT.userName);
+    await field(page, 'Password').fill(DEMO_ACCOUNT.password);
+    await loginButton(page).click();
+    await page.getByRole('progressbar', { name: 'Signing in' }).waitFor();
+    await control.waitForRequests('login');
+
+    const opened: string[] = [];
+    context.on('page', (tab) => opened.push(tab.url()));
+    for (const name of ['LOGIN', 'Sign Up', 'Forgot Password?', 'Download apk']) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    }
+    expect(opened).toEqual([]);
+    expect(await control.requests('login')).toHaveLength(1);
+    await control.release('login');
+    await page.waitForURL('**/home');
+  });
+
+  it('a wrong password shows the refusal bar, whose "Try Again" empties both fields', async () => {
+    const { page } = app();
+    await openSignIn(page);
+    await field(page, 'Username').fill(DEMO_ACCOUNT.userName);
+    await field(page, 'Password').fill('wrong');
+    await loginButton(page).click();
+    await page.getByText('Enter correct username and password').waitFor();
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    const fields = async () => [await field(page, 'Username').inputValue(), await field(page, 'Password').inputValue()];
+    await expect.poll(fields).toEqual(['', '']);
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+
+  it('the demo account lands on /home with the server message, and a reload stays there', async () => {
+    const { page, control } = app();
+    await openSignIn(page);
     await signIn(page);
-
-    expect(new URL(page.url()).pathname).toBe('/home');
+    await page.getByText('LOGIN SUCCESSFULLY').waitFor();
     const [request] = await control.requests('login');
-    expect(request.url).toBe('/api/Login/PostLogin/');
-    expect(request.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
-    expect(request.body).toBe(`username=${DEMO_ACCOUNT.userName}&password=${DEMO_ACCOUNT.password}&toknval=`);
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+
+    await page.reload();
+    await page.waitForLoadState('networkidle');
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(await control.requests('login')).toHaveLength(1);
   });
 });

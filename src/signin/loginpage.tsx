@@ -1,6 +1,144 @@
-import { Placeholder } from '../app/Placeholder';
+import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { type KeyboardEvent, type SyntheticEvent, useCallback, useEffect, useRef } from 'react';
+import { appConfig, platform } from '../app/environment';
+import { useNavigator } from '../app/navigation';
+import { useScreenState } from '../app/useScreenState';
+import { _loginState, type FocusTarget, type LoginSnapshot } from './loginState';
+import logoUrl from './logo.svg';
+import './loginpage.css';
+
+function PersonIcon() {
+  return (
+    <svg slot="start" className="login-field-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="7.5" r="4.5" />
+      <path d="M3 21c0-4.6 4-8 9-8s9 3.4 9 8z" />
+    </svg>
+  );
+}
+
+function LockIcon() {
+  return (
+    <svg slot="start" className="login-field-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M12 2a5 5 0 0 0-5 5v3H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2h-1V7a5 5 0 0 0-5-5zm-3 8V7a3 3 0 0 1 6 0v3z" />
+    </svg>
+  );
+}
+
+/** Runs `action` for the Enter key (the keyboard's action key) only. */
+function onEnter(action: () => unknown) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void action();
+  };
+}
+
+const textOf = (event: CustomEvent<{ value?: string | null }>) => event.detail.value ?? '';
+
+/** Keeps a touch on the overlay from reaching anything beneath it. */
+const swallow = (event: SyntheticEvent) => {
+  event.preventDefault();
+  event.stopPropagation();
+};
 
 /** The sign-in screen. */
-export function login() {
-  return <Placeholder title="Sign in" />;
+function LoginScreen() {
+  const navigator = useNavigator();
+  const [state, screen] = useScreenState<LoginSnapshot, _loginState>(() => {
+    const { http, notices, clock, webPages } = platform();
+    return new _loginState({ navigator, http, notices, clock, webPages, config: appConfig() });
+  });
+  const usernameField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLIonInputElement>(null);
+
+  const moveFocus = useCallback((target: FocusTarget) => {
+    if (target === 'none') (document.activeElement as HTMLElement | null)?.blur();
+    else void (target === 'username' ? usernameField : passwordField).current?.setFocus();
+  }, []);
+  useEffect(() => moveFocus(state.focusRequest.target), [moveFocus, state.focusRequest]);
+  // A page cannot take the focus while it is still coming in; the first request (the user name) is
+  // fulfilled once it is shown.
+  useIonViewDidEnter(() => moveFocus(screen.state.focusRequest.target));
+
+  return (
+    <IonPage>
+      <IonContent className="login-content">
+        <div className="login-header">
+          <img src={logoUrl} alt="Elvaro" />
+        </div>
+        <div className="login-form">
+          <IonInput
+            ref={usernameField}
+            className="login-field"
+            label="Username"
+            labelPlacement="floating"
+            fill="outline"
+            autocomplete="username"
+            enterkeyhint="next"
+            value={state.username}
+            onIonInput={(event) => screen.setUsername(textOf(event))}
+            onKeyDown={onEnter(() => screen.onUsernameAction())}
+            onPointerUp={() => screen.onFieldTapped()}
+          >
+            <PersonIcon />
+          </IonInput>
+          <div className="login-field-message">{state.usernameMessage}</div>
+          <IonInput
+            ref={passwordField}
+            className="login-field"
+            label="Password"
+            labelPlacement="floating"
+            fill="outline"
+            type={state.passwordHidden ? 'password' : 'text'}
+            clearOnEdit={false}
+            autocomplete="current-password"
+            enterkeyhint="go"
+            value={state.password}
+            onIonInput={(event) => screen.setPassword(textOf(event))}
+            onKeyDown={onEnter(() => screen.onPasswordSubmit())}
+            onPointerUp={() => screen.onFieldTapped()}
+          >
+            <LockIcon />
+          </IonInput>
+          <div className="login-field-message">{state.passwordMessage}</div>
+          <div className="login-options">
+            <IonCheckbox
+              labelPlacement="end"
+              checked={!state.passwordHidden}
+              onIonChange={(event) => screen.setPasswordShown(event.detail.checked)}
+            >
+              Show Password
+            </IonCheckbox>
+            <button type="button" className="login-link" onClick={() => screen.frgtpasswrd()}>
+              Forgot Password?
+            </button>
+          </div>
+          <IonButton className="login-button" expand="block" color="primary" onClick={() => screen.onLoginPressed()}>
+            LOGIN
+          </IonButton>
+          <button type="button" className="login-link login-signup" onClick={() => screen._signup()}>
+            Sign Up
+          </button>
+          <p className="login-download-text">Click on this link to download apk file</p>
+          <button type="button" className="login-link login-download" onClick={() => screen._downloadApk()}>
+            Download apk
+          </button>
+        </div>
+      </IonContent>
+      {state.loading && (
+        <div
+          className="login-overlay"
+          role="progressbar"
+          aria-label="Signing in"
+          onPointerDown={swallow}
+          onClick={swallow}
+          onTouchStart={swallow}
+        >
+          <IonSpinner name="circular" />
+        </div>
+      )}
+    </IonPage>
+  );
 }
+
+export { LoginScreen as login };
