@@ -1,0 +1,40 @@
+import sharp from 'sharp';
+
+export interface BenchPhoto {
+  readonly label: string;
+  readonly bytes: Uint8Array;
+}
+
+/** Pixels with the look of a camera photo as far as a JPEG encoder cares: smooth gradients under sensor noise. */
+function scene(width: number, height: number, seed: number): Uint8ClampedArray {
+  const pixels = new Uint8ClampedArray(width * height * 3);
+  let state = seed >>> 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      const noise = ((state >>> 24) & 31) - 16;
+      const at = (y * width + x) * 3;
+      pixels[at] = (x * 255) / width + noise;
+      pixels[at + 1] = (y * 255) / height + noise;
+      pixels[at + 2] = 128 + 100 * Math.sin((x + 2 * y) / 150) + noise;
+    }
+  }
+  return pixels;
+}
+
+/** A 4000 × 3000 sensor photo as a phone's camera writes it: quality 92, 4:2:0, with Exif. */
+async function cameraJpeg(orientation: number, seed: number): Promise<Uint8Array> {
+  const [width, height] = [4000, 3000];
+  const jpeg = await sharp(scene(width, height, seed), { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92, chromaSubsampling: '4:2:0' })
+    .withMetadata({ orientation })
+    .toBuffer();
+  return new Uint8Array(jpeg);
+}
+
+export async function cameraPhotos(): Promise<BenchPhoto[]> {
+  return [
+    { label: 'landscape 4000×3000', bytes: await cameraJpeg(1, 7) },
+    { label: 'portrait 3000×4000 (stored 4000×3000, orientation 6)', bytes: await cameraJpeg(6, 11) },
+  ];
+}

@@ -1,0 +1,34 @@
+/** What the benchmark page offers to the driver, as `window.photoBench`. */
+export interface PhotoBench {
+  /** One photo through the app's worker compressor and Base64, timed on the page's main thread. */
+  compress(photo: number, where: 'worker' | 'main thread'): Promise<CompressRun>;
+  /**
+   * The steps of one photo timed separately, in a worker of their own; `decoding` 'canvas' takes WebCodecs away first,
+   * as on a WebView without it.
+   */
+  steps(photo: number, decoding: Decoding): Promise<StepTimes>;
+}
+
+export interface CompressRun {
+  readonly ms: number;
+  readonly base64: string;
+  /** The longest gap between two frames the page drew meanwhile. */
+  readonly longestFrameGapMs: number;
+  /** The longest animation frame of 50 ms or more that the browser reported meanwhile, 0 when there was none. */
+  readonly longestAnimationFrameMs: number;
+}
+
+export type Decoding = 'webcodecs' | 'canvas';
+
+export interface StepTimes {
+  readonly decodeMs: number;
+  readonly sampleMs: number;
+  readonly encodeMs: number;
+  readonly base64Ms: number;
+  readonly base64: string;
+}
+
+export interface StepsRequest {
+  readonly photo: ArrayBuffer;
+  readonly decoding: Decoding;
+}

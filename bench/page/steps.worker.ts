@@ -1,0 +1,32 @@
+import './buffer_shim';
+import { browserImageDecoder } from '../../src/platform/imagecodec';
+import { encodeBase64 } from '../../src/attendance/photo/base64';
+import { findOrientationTag, withUprightTag } from '../../src/attendance/photo/exif';
+import { encodeJpeg } from '../../src/attendance/photo/jpeg';
+import { sampleUpright } from '../../src/attendance/photo/sampling';
+import type { StepTimes, StepsRequest } from './api';
+
+const decoder = browserImageDecoder();
+
+self.onmessage = async ({ data }: MessageEvent<StepsRequest>) => {
+  if (data.decoding === 'canvas') Reflect.deleteProperty(globalThis, 'ImageDecoder');
+  const bytes = new Uint8Array(data.photo);
+  const t0 = performance.now();
+  const tag = findOrientationTag(bytes);
+  const image = await decoder.decode(tag && tag.orientation !== 1 ? withUprightTag(bytes, tag) : bytes);
+  const t1 = performance.now();
+  const upright = sampleUpright(image, tag?.orientation ?? 1);
+  image.close();
+  const t2 = performance.now();
+  const jpeg = encodeJpeg(upright);
+  const t3 = performance.now();
+  const base64 = encodeBase64(jpeg);
+  const t4 = performance.now();
+  self.postMessage({
+    decodeMs: t1 - t0,
+    sampleMs: t2 - t1,
+    encodeMs: t3 - t2,
+    base64Ms: t4 - t3,
+    base64,
+  } satisfies StepTimes);
+};

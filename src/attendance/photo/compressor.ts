@@ -1,0 +1,57 @@
+/** Shrinks a camera photo to the swap's JPEG. */
+export interface PhotoCompressor {
+  /** The JPEG bytes; rejects with "Failed to decode image" when the bytes are not an image. */
+  compress(bytes: Uint8Array): Promise<Uint8Array>;
+}
+
+export interface CompressRequest {
+  readonly id: number;
+  readonly photo: ArrayBuffer;
+}
+
+export type CompressReply =
+  { readonly id: number; readonly jpeg: ArrayBuffer } | { readonly id: number; readonly error: string };
+
+/**
+ * Compresses in a Web Worker (the in-process compressor is in ./compress, kept apart so that the encoder is bundled
+ * into the worker only), so the screen keeps drawing while a photo is decoded and encoded. One worker is started
+ * at the first photo and kept for the next ones; a worker that dies fails the photos it held and is replaced.
+ */
+export function workerPhotoCompressor(): PhotoCompressor {
+  const pending = new Map<number, { resolve: (jpeg: Uint8Array) => void; reject: (error: Error) => void }>();
+  let worker: Worker | undefined;
+  let nextId = 0;
+
+  function start(): Worker {
+    const started = new Worker(new URL('./compress.worker.ts', import.meta.url), { type: 'module' });
+    started.onmessage = ({ data }: MessageEvent<CompressReply>) => {
+      const call = pending.get(data.id);
+      pending.delete(data.id);
+      if ('jpeg' in data) call?.resolve(new Uint8Array(data.jpeg));
+      else call?.reject(new Error(data.error));
+    };
+    started.onerror = (event) => {
+      event.preventDefault();
+      started.terminate();
+      if (worker === started) worker = undefined;
+      const error = new Error(event.message || 'The photo worker stopped');
+      pending.forEach((call) => call.reject(error));
+      pending.clear();
+    };
+    return started;
+  }
+
+  return {
+    compress(bytes) {
+      worker ??= start();
+      const target = worker;
+      const id = nextId++;
+      // The caller keeps its bytes: the worker gets a copy whose memory moves to it.
+      const photo = bytes.slice().buffer;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        target.postMessage({ id, photo } satisfies CompressRequest, [photo]);
+      });
+    },
+  };
+}

@@ -1,0 +1,195 @@
+/** The failure of every decoder when the bytes are not an image it can read. */
+export const DECODE_FAILURE = 'Failed to decode image';
+
+/** An image's pixels as stored in its file: no orientation tag applied. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  /**
+   * Copies the pixel at stored row rows[i], column cols[j] as RGBA into `out` at pixel index i * rowStep + j * colStep,
+   * for every i and j. Only these pixels are read, so a photo is never converted whole.
+   */
+  copyPixels(rows: Int32Array, cols: Int32Array, out: Uint8Array, rowStep: number, colStep: number): void;
+  /** Frees the pixels; the image is not read again. */
+  close(): void;
+}
+
+export interface ImageDecoder {
+  /** Rejects with DECODE_FAILURE when the bytes are not an image. */
+  decode(bytes: Uint8Array): Promise<DecodedImage>;
+}
+
+/** An image held as whole RGBA rows, 4 bytes a pixel. */
+export function rgbaImage(width: number, height: number, data: Uint8Array): DecodedImage {
+  const pixels = new Uint32Array(data.buffer, data.byteOffset, width * height);
+  return {
+    width,
+    height,
+    copyPixels(rows, cols, out, rowStep, colStep) {
+      const target = new Uint32Array(out.buffer, out.byteOffset, out.length >> 2);
+      for (let i = 0; i < rows.length; i++) {
+        const source = rows[i] * width;
+        let at = i * rowStep;
+        for (let j = 0; j < cols.length; j++, at += colStep) target[at] = pixels[source + cols[j]];
+      }
+    },
+    close() {},
+  };
+}
+
+/** Decodes JPEG files with jpeg-js, in Node: slow, but the same everywhere. */
+export function jpegJsImageDecoder(): ImageDecoder {
+  return {
+    async decode(bytes) {
+      const { decode } = await import('jpeg-js');
+      try {
+        const { width, height, data } = decode(bytes, { useTArray: true, formatAsRGBA: true });
+        return rgbaImage(width, height, data);
+      } catch {
+        throw new Error(DECODE_FAILURE);
+      }
+    },
+  };
+}
+
+/**
+ * Decodes natively in a browser, in a window or a worker. Browsers turn a JPEG by its EXIF orientation whatever they
+ * are told (Chromium reads imageOrientation 'none' as 'from-image'), so the pixels come as stored only when the bytes
+ * carry no orientation other than 1: the caller clears it first.
+ */
+export function browserImageDecoder(): ImageDecoder {
+  return {
+    async decode(bytes) {
+      try {
+        return (isJpeg(bytes) && (await yuvJpeg(bytes).catch(() => undefined))) || (await canvasImage(bytes));
+      } catch {
+        throw new Error(DECODE_FAILURE);
+      }
+    },
+  };
+}
+
+function isJpeg(bytes: Uint8Array): boolean {
+  return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/** Any format the browser reads; only the sampled rows and columns are copied out of it. */
+async function canvasImage(bytes: Uint8Array): Promise<DecodedImage> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+    imageOrientation: 'none',
+    colorSpaceConversion: 'none',
+  });
+  const { width, height } = bitmap;
+  return {
+    width,
+    height,
+    copyPixels(rows, cols, out, rowStep, colStep) {
+      // Gathering the rows and then the columns with drawImage copies a few megabytes instead of reading all pixels.
+      const rowStrip = context(width, rows.length);
+      for (let i = 0; i < rows.length; i++) rowStrip.drawImage(bitmap, 0, rows[i], width, 1, 0, i, width, 1);
+      const grid = context(cols.length, rows.length);
+      for (let j = 0; j < cols.length; j++) {
+        grid.drawImage(rowStrip.canvas, cols[j], 0, 1, rows.length, j, 0, 1, rows.length);
+      }
+      const pixels = new Uint32Array(grid.getImageData(0, 0, cols.length, rows.length).data.buffer);
+      const target = new Uint32Array(out.buffer, out.byteOffset, out.length >> 2);
+      let k = 0;
+      for (let i = 0; i < rows.length; i++) {
+        let at = i * rowStep;
+        for (let j = 0; j < cols.length; j++, at += colStep) target[at] = pixels[k++];
+      }
+    },
+    close() {
+      bitmap.close();
+    },
+  };
+}
+
+function context(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('No 2D canvas');
+  ctx.imageSmoothingEnabled = false;
+  return ctx;
+}
+
+/** Chroma plane shifts (x, y) of the YUV layouts a JPEG decodes to. */
+const CHROMA_SHIFTS: Partial<Record<VideoPixelFormat, readonly [number, number]>> = {
+  I420: [1, 1],
+  I422: [1, 0],
+  I444: [0, 0],
+};
+
+/**
+ * A camera JPEG through WebCodecs: about twice as fast as an ImageBitmap because the decoder stops at the YUV planes;
+ * only the sampled pixels are turned into RGB. Undefined where WebCodecs is missing or the JPEG is not plain YCbCr.
+ */
+async function yuvJpeg(bytes: Uint8Array): Promise<DecodedImage | undefined> {
+  const WebCodecsDecoder = globalThis.ImageDecoder;
+  if (!WebCodecsDecoder || !(await WebCodecsDecoder.isTypeSupported('image/jpeg'))) return undefined;
+  const decoder = new WebCodecsDecoder({ data: bytes, type: 'image/jpeg', colorSpaceConversion: 'none' });
+  try {
+    const { image: frame } = await decoder.decode();
+    try {
+      const shifts = frame.format && CHROMA_SHIFTS[frame.format];
+      const { fullRange, matrix } = frame.colorSpace;
+      if (!shifts || !fullRange || (matrix !== 'smpte170m' && matrix !== 'bt470bg')) return undefined;
+      const planes = new Uint8Array(frame.allocationSize());
+      const layout = await frame.copyTo(planes);
+      const { width, height } = frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight };
+      return yuvImage(width, height, planes, layout, shifts);
+    } finally {
+      frame.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
+// JFIF YCbCr to RGB in 16-bit fixed point, as JPEG decoders do it.
+const fix = (x: number) => Math.round(x * 65536);
+const HALF = 1 << 15;
+const CR_R = new Int32Array(256);
+const CB_B = new Int32Array(256);
+const CR_G = new Int32Array(256);
+const CB_G = new Int32Array(256);
+for (let i = 0; i < 256; i++) {
+  const c = i - 128;
+  CR_R[i] = (fix(1.402) * c + HALF) >> 16;
+  CB_B[i] = (fix(1.772) * c + HALF) >> 16;
+  CR_G[i] = -fix(0.71414) * c;
+  CB_G[i] = -fix(0.34414) * c + HALF;
+}
+
+function yuvImage(
+  width: number,
+  height: number,
+  planes: Uint8Array,
+  [luma, blue, red]: PlaneLayout[],
+  [shiftX, shiftY]: readonly [number, number],
+): DecodedImage {
+  return {
+    width,
+    height,
+    copyPixels(rows, cols, out, rowStep, colStep) {
+      const rgba = new Uint8ClampedArray(out.buffer, out.byteOffset, out.length);
+      const chromaCols = cols.map((x) => x >> shiftX);
+      for (let i = 0; i < rows.length; i++) {
+        const y = rows[i];
+        const lumaRow = luma.offset + y * luma.stride;
+        const blueRow = blue.offset + (y >> shiftY) * blue.stride;
+        const redRow = red.offset + (y >> shiftY) * red.stride;
+        let at = i * rowStep * 4;
+        for (let j = 0; j < cols.length; j++, at += colStep * 4) {
+          const l = planes[lumaRow + cols[j]];
+          const cb = planes[blueRow + chromaCols[j]];
+          const cr = planes[redRow + chromaCols[j]];
+          rgba[at] = l + CR_R[cr];
+          rgba[at + 1] = l + ((CB_G[cb] + CR_G[cr]) >> 16);
+          rgba[at + 2] = l + CB_B[cb];
+          rgba[at + 3] = 255;
+        }
+      }
+    },
+    close() {},
+  };
+}
