@@ -132,7 +132,6 @@ function LoginScreen() {
           aria-label="Signing in"
           onPointerDown={swallow}
           onClick={swallow}
-          onTouchStart={swallow}
         >
           <IonSpinner name="circular" />
         </div>
