@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { appSession, signIn } from './harness';
+
+const app = appSession();
+
+describe('the window around the screens', () => {
+  it('a fresh profile opens on the sign-in route', async () => {
+    const { page } = app();
+    await page.goto('/');
+    await page.waitForURL('**/login');
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+  });
+
+  it('the success bar stays across the route change, goes by itself and leaves the home screen in place', async () => {
+    const { page } = app();
+    await page.goto('/');
+    await signIn(page);
+    const bar = page.getByText('LOGIN SUCCESSFULLY', { exact: true });
+    await bar.waitFor();
+    await bar.waitFor({ state: 'detached', timeout: 8000 });
+    await page.getByText('HOME', { exact: true }).waitFor();
+    expect(app().pageErrors).toEqual([]);
+  });
+
+  it('offline at start: the red notice shows above the first screen', async () => {
+    const { page } = app();
+    // The browser reports no network from the first moment; the stand-in server is still reachable.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    const notice = page.locator('ion-toast.notice-red');
+    await expect
+      .poll(() => notice.evaluateAll((toasts) => toasts.map((t) => t.shadowRoot?.textContent)))
+      .toEqual([expect.stringContaining('No network connection available.')]);
+  });
+
+  it('losing the connection while the app runs shows the notice; regaining it shows nothing', async () => {
+    const { page, context } = app();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    await context.setOffline(true);
+    await page.locator('ion-toast.notice-red').waitFor({ state: 'attached' });
+    await context.setOffline(false);
+    await page.locator('ion-toast.notice-red').waitFor({ state: 'detached', timeout: 6000 });
+    expect(await page.locator('ion-toast').count()).toBe(0);
+  });
+});
