@@ -2,49 +2,35 @@ import { describe, expect, it } from 'vitest';
 import { DECODE_FAILURE, jpegJsImageDecoder, rgbaImage } from '../../platform/imagecodec';
 import { FakeImageDecoder } from '../../platform/fakes/imagecodec';
 import { inProcessPhotoCompressor } from './compress';
-import { exifSegment, headerOnly, jpegOf, parseJpeg, withSegments } from './jpeg_test_support';
+import {
+  corners,
+  exifSegment,
+  headerOnly,
+  jpegOf,
+  parseJpeg,
+  QUARTERS_UPRIGHT,
+  quartersPhoto,
+  withSegments,
+} from './jpeg_test_support';
 
 // The example tables of the JPEG standard (Annex K), row by row.
 const LUMINANCE = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51,
-  87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101,
-  72, 92, 95, 98, 112, 100, 103, 99,
-];
+  [16, 11, 10, 16, 24, 40, 51, 61],
+  [12, 12, 14, 19, 26, 58, 60, 55],
+  [14, 13, 16, 24, 40, 57, 69, 56],
+  [14, 17, 22, 29, 51, 87, 80, 62],
+  [18, 22, 37, 56, 68, 109, 103, 77],
+  [24, 35, 55, 64, 81, 104, 113, 92],
+  [49, 64, 78, 87, 103, 121, 120, 101],
+  [72, 92, 95, 98, 112, 100, 103, 99],
+].flat();
 const CHROMINANCE = [
-  17,
-  18,
-  24,
-  47,
-  99,
-  99,
-  99,
-  99,
-  18,
-  21,
-  26,
-  66,
-  99,
-  99,
-  99,
-  99,
-  24,
-  26,
-  56,
-  99,
-  99,
-  99,
-  99,
-  99,
-  47,
-  66,
-  99,
-  99,
-  99,
-  99,
-  99,
-  99,
-  ...new Array<number>(32).fill(99),
-];
+  [17, 18, 24, 47, 99, 99, 99, 99],
+  [18, 21, 26, 66, 99, 99, 99, 99],
+  [24, 26, 56, 99, 99, 99, 99, 99],
+  [47, 66, 99, 99, 99, 99, 99, 99],
+  ...new Array<number[]>(4).fill([99, 99, 99, 99, 99, 99, 99, 99]),
+].flat();
 const at30percent = (table: number[]) => table.map((q) => Math.min(255, Math.max(1, Math.floor((q * 30 + 50) / 100))));
 
 describe('compressing a photo', () => {
@@ -90,26 +76,8 @@ describe('compressing a photo', () => {
   });
 
   it('turns a real photo upright once: each stored corner lands where orientation 6 puts it', async () => {
-    // Stored 64 × 32 in four colours; turned a quarter clockwise, the stored bottom left is the upright top left.
-    const [red, green, blue, white] = [
-      [255, 0, 0],
-      [0, 255, 0],
-      [0, 0, 255],
-      [255, 255, 255],
-    ];
-    const camera = withSegments(
-      jpegOf(64, 32, (x, y) => (y < 16 ? (x < 32 ? red : blue) : x < 32 ? green : white)),
-      exifSegment(6, 'II'),
-    );
-    const jpeg = await inProcessPhotoCompressor(jpegJsImageDecoder()).compress(camera);
-    const { decode } = await import('jpeg-js');
-    const { width, height, data } = decode(jpeg, { useTArray: true });
-    expect([width, height]).toEqual([800, 1600]);
-    const colour = (x: number, y: number) => [...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3)];
-    const named = (rgb: number[]) =>
-      [red, green, blue, white].findIndex((c) => c.every((v, k) => Math.abs(v - rgb[k]) < 40));
-    const corners = [colour(10, 10), colour(790, 10), colour(10, 1590), colour(790, 1590)].map(named);
-    expect(corners).toEqual([green, red, white, blue].map(named));
+    const jpeg = await inProcessPhotoCompressor(jpegJsImageDecoder()).compress(quartersPhoto());
+    expect(corners(jpeg)).toEqual({ width: 800, height: 1600, colours: QUARTERS_UPRIGHT });
   });
 
   it.each([

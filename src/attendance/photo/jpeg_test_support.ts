@@ -1,5 +1,7 @@
-// Builds and reads JPEG files for the photo tests.
+// Builds and reads image files for the photo tests.
+import { decode } from 'jpeg-js';
 import encode from 'jpeg-js/lib/encoder';
+import { crc32, deflateSync } from 'node:zlib';
 
 /** An APP1 Exif segment whose first IFD holds a camera make and then the orientation tag. */
 export function exifSegment(orientation: number, order: 'II' | 'MM', type = 3): Uint8Array {
@@ -70,6 +72,62 @@ export function jpegOf(width: number, height: number, colour: (x: number, y: num
     for (let x = 0; x < width; x++) data.set([...colour(x, y), 255], (y * width + x) * 4);
   }
   return new Uint8Array(encode({ width, height, data }, 95).data);
+}
+
+/** A PNG file (8-bit RGB) whose pixel (x, y) has the colour `colour(x, y)`. */
+export function pngOf(width: number, height: number, colour: (x: number, y: number) => number[]): Uint8Array {
+  const scanlines = new Uint8Array(height * (1 + width * 3));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) scanlines.set(colour(x, y), y * (1 + width * 3) + 1 + x * 3);
+  }
+  const chunk = (type: string, data: Uint8Array) => {
+    const bytes = new Uint8Array(12 + data.length);
+    const view = new DataView(bytes.buffer);
+    view.setUint32(0, data.length);
+    bytes.set(
+      [...type].map((c) => c.charCodeAt(0)),
+      4,
+    );
+    bytes.set(data, 8);
+    view.setUint32(8 + data.length, crc32(bytes.subarray(4, 8 + data.length)));
+    return bytes;
+  };
+  const header = new Uint8Array(13);
+  new DataView(header.buffer).setUint32(0, width);
+  new DataView(header.buffer).setUint32(4, height);
+  header.set([8, 2, 0, 0, 0], 8);
+  const signature = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return concat(
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(scanlines)),
+    chunk('IEND', new Uint8Array()),
+  );
+}
+
+const COLOURS = { red: [255, 0, 0], green: [0, 255, 0], blue: [0, 0, 255], white: [255, 255, 255] };
+type Colour = keyof typeof COLOURS;
+
+/** A photo stored 64 × 32 in four quarters, red and blue above green and white, tagged with orientation 6. */
+export function quartersPhoto(): Uint8Array {
+  const { red, green, blue, white } = COLOURS;
+  const stored = jpegOf(64, 32, (x, y) => (y < 16 ? (x < 32 ? red : blue) : x < 32 ? green : white));
+  return withSegments(stored, exifSegment(6, 'II'));
+}
+
+/** Turned a quarter clockwise, the stored bottom left quarter is the upright top left one. */
+export const QUARTERS_UPRIGHT: Colour[] = ['green', 'red', 'white', 'blue'];
+
+/** The size of a JPEG and the colours at its corners: top left, top right, bottom left, bottom right. */
+export function corners(jpeg: Uint8Array): { width: number; height: number; colours: (Colour | undefined)[] } {
+  const { width, height, data } = decode(jpeg, { useTArray: true });
+  const colour = (x: number, y: number) => {
+    const rgb = data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3);
+    const near = (name: Colour) => COLOURS[name].every((value, k) => Math.abs(value - rgb[k]) < 40);
+    return (Object.keys(COLOURS) as Colour[]).find(near);
+  };
+  const [right, bottom] = [width - 10, height - 10];
+  return { width, height, colours: [colour(10, 10), colour(right, 10), colour(10, bottom), colour(right, bottom)] };
 }
 
 export interface ParsedJpeg {
