@@ -37,7 +37,7 @@ export function rgbaImage(width: number, height: number, data: Uint8Array): Deco
   };
 }
 
-/** Decodes JPEG files with jpeg-js, in Node: slow, but the same everywhere. */
+/** Decodes JPEG files with jpeg-js: for Node, which has no image decoder of its own; slow on camera photos. */
 export function jpegJsImageDecoder(): ImageDecoder {
   return {
     async decode(bytes) {

@@ -5,7 +5,7 @@ import { encodeJpeg } from './jpeg';
 import { sampleUpright } from './sampling';
 
 /** Decodes the photo file, turns it upright, resizes it to 800 pixels wide and encodes it as the swap's JPEG. */
-export async function compressPhoto(bytes: Uint8Array, decoder: ImageDecoder): Promise<Uint8Array> {
+async function compressPhoto(bytes: Uint8Array, decoder: ImageDecoder): Promise<Uint8Array> {
   const tag = findOrientationTag(bytes);
   // The tag is cleared for the decoder so that the photo is turned once, here.
   const image = await decoder.decode(tag && tag.orientation !== 1 ? withUprightTag(bytes, tag) : bytes);

@@ -1,3 +1,5 @@
+// The in-process compressor is in ./compress, apart from this file, so that only the worker bundles the JPEG encoder.
+
 /** Shrinks a camera photo to the swap's JPEG. */
 export interface PhotoCompressor {
   /** The JPEG bytes; rejects with "Failed to decode image" when the bytes are not an image. */
@@ -13,9 +15,8 @@ export type CompressReply =
   { readonly id: number; readonly jpeg: ArrayBuffer } | { readonly id: number; readonly error: string };
 
 /**
- * Compresses in a Web Worker (the in-process compressor is in ./compress, kept apart so that the encoder is bundled
- * into the worker only), so the screen keeps drawing while a photo is decoded and encoded. One worker is started
- * at the first photo and kept for the next ones; a worker that dies fails the photos it held and is replaced.
+ * Compresses in a Web Worker, so that the screen keeps drawing while a photo is decoded and encoded. One worker is
+ * started at the first photo and kept for the next ones; a worker that dies fails the photos it held and is replaced.
  */
 export function workerPhotoCompressor(): PhotoCompressor {
   const pending = new Map<number, { resolve: (jpeg: Uint8Array) => void; reject: (error: Error) => void }>();

@@ -2,7 +2,7 @@ import encode from 'jpeg-js/lib/encoder';
 import type { Pixels } from './sampling';
 
 /** JPEG quality of a swap photo: the standard's example tables scaled to 30 %. */
-export const PHOTO_QUALITY = 85;
+const PHOTO_QUALITY = 85;
 
 /**
  * A baseline JPEG of the pixels: quality 85, all three components sampled 1 × 1, no metadata. The bytes are a fresh

@@ -2,7 +2,7 @@ import type { DecodedImage } from '../../platform/imagecodec';
 import type { Orientation } from './exif';
 
 /** Width of every photo sent with a swap. */
-export const PHOTO_WIDTH = 800;
+const PHOTO_WIDTH = 800;
 
 /** RGBA pixels, 4 bytes a pixel, row by row. */
 export interface Pixels {
