@@ -124,7 +124,8 @@ async function benchPhoto(page: Page, index: number, photo: BenchPhoto): Promise
     `${photo.label}, ${(photo.bytes.length / 1e6).toFixed(1)} MB → ${width}×${height}, ` +
       `${(jpeg.length / 1024).toFixed(0)} KB JPEG, ${(app.cold.base64.length / 1024).toFixed(0)} KB Base64`,
   );
-  console.log(`  app in Chromium (worker): ${ms(ours)}; first photo of a fresh page: ${ms(app.cold.ms)}`);
+  const firstRun = index === 0 ? 'first run, which starts the worker' : 'first run';
+  console.log(`  app in Chromium (worker): ${ms(ours)}; ${firstRun}: ${ms(app.cold.ms)}`);
   console.log(`    steps: ${describeSteps(webCodecs.warm)}`);
   console.log(`    without WebCodecs (ImageBitmap + canvas): ${describeSteps(canvas.warm)}`);
   console.log(`    both decoders give the same photo: PSNR ${canvasPsnr.toFixed(1)} dB`);
