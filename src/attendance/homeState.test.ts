@@ -1,0 +1,449 @@
+import { decode } from 'jpeg-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AnswerScript } from '../../server/control';
+import { AuthManager } from '../app/auth_manager';
+import { Deferred } from '../platform/fakes';
+import { DEMO_USER, HomeTestbed, PHOTO_PATH, status } from './home_testbed';
+import type { _homeclassState } from './homeState';
+
+let bed: HomeTestbed;
+beforeEach(async () => (bed = await HomeTestbed.start()));
+afterEach(() => bed.stop());
+
+const swapAnswer = (Status: unknown, Message?: unknown): AnswerScript => ({ json: { Status, Message } });
+const SWAP_IN = swapAnswer(200, 'SWAP-IN SUCCESSFUL!');
+const SWAP_OUT = swapAnswer(200, 'SWAP-OUT SUCCESSFUL!');
+const ERROR_TOAST = {
+  text: 'An error occurred. Please try again.',
+  length: 'short',
+  position: 'bottom',
+  color: 'black',
+};
+const green = (text: string) => ({ text, length: 'long', position: 'middle', color: 'green' });
+const red = (text: string) => ({ text, length: 'long', position: 'middle', color: 'red' });
+
+const idle = (state: _homeclassState) => ({
+  loading: state.state._isLoading,
+  processing: state.state._isProcessing,
+  dialog: state.state.photoDialogOpen,
+});
+const IDLE = { loading: false, processing: false, dialog: false };
+
+describe('a fresh home screen', () => {
+  it('shows the switch on "Swap out", no loader and no panel, and asks for the status with the stored user', async () => {
+    const state = bed.open();
+    expect(state.state).toMatchObject({ _isSwappedIn: false, _isLoading: false, _showAccountDetails: false });
+    const [request] = await bed.control.waitForRequests('swapStatus');
+    expect(request.body).toBe('{"byuser":"42","Action":"2","SwapStatus":"1","Compid":"1"}');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(state.state._currentUser).toEqual(DEMO_USER);
+  });
+
+  it.each([
+    ['"4"', status('4'), true],
+    ['"5"', status('5'), false],
+    ['the number 4', status(4), false],
+    ['an empty Tdata', { json: { Tdata: [] } }, false],
+  ])('sets the switch from a start-up code %s', async (_case, answer, swappedIn) => {
+    await bed.control.script('swapStatus', answer);
+    const state = bed.open();
+    await bed.control.waitForRequests('swapStatus');
+    await vi.waitFor(() => expect(state.state._isSwappedIn).toBe(swappedIn));
+  });
+});
+
+describe('moving the swap switch', () => {
+  it.each([
+    // the code answered when the switch moves and the switch's side before → dialog, swap sent, side after, notices
+    {
+      case: '"4" on In',
+      code: status('4'),
+      before: true,
+      dialog: 1,
+      swap: '0',
+      after: false,
+      toasts: [green('SWAP-OUT SUCCESSFUL!')],
+    },
+    { case: '"4" on Swap out', code: status('4'), before: false, dialog: 0, swap: undefined, after: true },
+    {
+      case: '"5" on Swap out',
+      code: status('5'),
+      before: false,
+      dialog: 1,
+      swap: '1',
+      after: true,
+      toasts: [green('SWAP-IN SUCCESSFUL!')],
+    },
+    { case: '"5" on In', code: status('5'), before: true, dialog: 0, swap: undefined, after: false },
+    {
+      case: '"2" on In',
+      code: status('2', 'Holiday today'),
+      before: true,
+      dialog: 0,
+      swap: undefined,
+      after: false,
+      bar: 'Holiday today',
+    },
+    {
+      case: '"3" on Swap out',
+      code: status('3', 'Not your shift'),
+      before: false,
+      dialog: 0,
+      swap: undefined,
+      after: false,
+      bar: 'Not your shift',
+    },
+    {
+      case: 'HTTP 500 ("0") on In',
+      code: { status: 500, body: 'down' },
+      before: true,
+      dialog: 0,
+      swap: undefined,
+      after: false,
+    },
+    { case: '"0" on Swap out', code: status('0'), before: false, dialog: 0, swap: undefined, after: true },
+    {
+      case: 'the number 4 on Swap out',
+      code: status(4),
+      before: false,
+      dialog: 0,
+      swap: undefined,
+      after: false,
+      toasts: [ERROR_TOAST],
+    },
+    {
+      case: 'no code on In',
+      code: { json: { Tdata: [{ msg: 'x' }] } },
+      before: true,
+      dialog: 0,
+      swap: undefined,
+      after: true,
+      toasts: [ERROR_TOAST],
+    },
+    {
+      case: '"4" without a message on In',
+      code: status('4', null),
+      before: true,
+      dialog: 0,
+      swap: undefined,
+      after: true,
+      toasts: [ERROR_TOAST],
+    },
+  ])('code $case', async (row) => {
+    const state = await bed.openWithSwitch(row.before);
+    await bed.control.script('swapStatus', row.code);
+    await bed.control.script('swap', row.before ? SWAP_OUT : SWAP_IN);
+    const { dialogs } = await bed.moveSwitch(state, !row.before);
+    expect(dialogs).toBe(row.dialog);
+    expect((await bed.swapBodies()).map((body) => body.SwapStatus)).toEqual(row.swap ? [row.swap] : []);
+    expect(state.state._isSwappedIn).toBe(row.after);
+    expect(bed.platform.notices.toasts).toEqual(row.toasts ?? []);
+    expect(bed.platform.notices.bars).toEqual(row.bar ? [{ text: row.bar, color: 'red' }] : []);
+    expect(idle(state)).toEqual(IDLE);
+  });
+
+  it('does nothing more when the photo dialog is cancelled: no camera, the switch where it was', async () => {
+    const state = await bed.openWithSwitch(false);
+    await bed.control.script('swapStatus', status('5'));
+    expect(await bed.moveSwitch(state, true, false)).toEqual({ dialogs: 1 });
+    expect(bed.platform.camera.photos.calls).toHaveLength(0);
+    expect(state.state._isSwappedIn).toBe(false);
+    expect(idle(state)).toEqual(IDLE);
+  });
+
+  it('hides the loader while the camera is open and shows it again when the photo comes', async () => {
+    const state = await bed.openWithSwitch(false);
+    await bed.control.script('swapStatus', status('5'));
+    const photo = new Deferred<{ path: string } | undefined>();
+    bed.platform.camera.photos.next({ deferred: photo });
+    const moving = bed.moveSwitch(state, true);
+    await vi.waitFor(() => expect(bed.platform.camera.photos.calls).toHaveLength(1));
+    await vi.waitFor(() => expect(state.state._isLoading).toBe(false));
+    expect(state.state).toMatchObject({ _isSwappedIn: true, _isProcessing: true });
+    photo.resolve({ path: PHOTO_PATH });
+    await vi.waitFor(() => expect(state.state._isLoading).toBe(true));
+    await moving;
+    expect(idle(state)).toEqual(IDLE);
+  });
+});
+
+describe('the photo capture', () => {
+  it.each([
+    ['the user backs out of the camera', { value: undefined }, undefined, []],
+    [
+      'the camera fails',
+      { error: new Error('Camera not available') },
+      undefined,
+      [['_pickImageAndSendData', 'Camera not available', 'homepage']],
+    ],
+    [
+      'the photo file is unreadable',
+      { value: { path: 'gone.jpg' } },
+      undefined,
+      [['_pickImageAndSendData', 'No such file: gone.jpg', 'homepage']],
+    ],
+    [
+      'the bytes are not an image',
+      { value: { path: PHOTO_PATH } },
+      new TextEncoder().encode('not a photo at all'),
+      [
+        ['_compressImage', 'Failed to decode image', 'homepage'],
+        ['_pickImageAndSendData', 'Failed to decode image', 'homepage'],
+      ],
+    ],
+  ])('when %s: the switch goes back, nothing is sent, the loader goes', async (_case, photo, bytes, reports) => {
+    if (bytes) bed.platform.files.files.set(PHOTO_PATH, bytes);
+    bed.platform.camera.photos.next(photo as never);
+    const state = await bed.openWithSwitch(false);
+    await bed.control.script('swapStatus', status('5'));
+    await bed.moveSwitch(state, true);
+    expect(state.state._isSwappedIn).toBe(false);
+    expect(idle(state)).toEqual(IDLE);
+    expect(await bed.errorReports(reports.length)).toEqual(reports);
+    expect(await bed.swapBodies()).toEqual([]);
+  });
+
+  it('a second start while one capture runs does nothing, not even a redraw', async () => {
+    const state = await bed.openWithSwitch(false);
+    bed.platform.camera.photos.next({ deferred: new Deferred() });
+    void state._pickImage(false);
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    await state._pickImage(true);
+    expect(redraws).not.toHaveBeenCalled();
+    expect(bed.platform.camera.photos.calls).toHaveLength(1);
+  });
+
+  it('keeps the last photo when a later capture fails before its own photo is encoded', async () => {
+    const state = await bed.openWithSwitch(false);
+    await bed.control.script('swapStatus', status('5'), status('4'));
+    await bed.moveSwitch(state, true);
+    const first = state.state._imageBase64;
+    expect(first).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    bed.platform.camera.photos.next({ value: undefined });
+    await bed.moveSwitch(state, false);
+    expect(state.state._imageBase64).toBe(first);
+  });
+});
+
+describe('the swap request', () => {
+  /** Swaps in from "Swap out" with the given answer to the swap. */
+  async function swapIn(answer: AnswerScript) {
+    const state = await bed.openWithSwitch(false);
+    await bed.control.script('swapStatus', status('5'));
+    await bed.control.script('swap', answer);
+    await bed.moveSwitch(state, true);
+    return state;
+  }
+
+  it('sends a swap in with the position, address and an 800 pixels wide JPEG, and takes the acceptance', async () => {
+    bed.platform.location.enabled.always({ value: true });
+    const events: string[] = [];
+    const { notices, locationChannel } = bed.platform;
+    vi.spyOn(notices, 'showToast').mockImplementation((toast) => void events.push(`toast ${toast.text}`));
+    vi.spyOn(locationChannel, 'invoke').mockImplementation(async (method) => void events.push(method));
+    const state = await bed.openWithSwitch(false);
+    await vi.waitFor(() => expect(state.state._address).toBeDefined());
+    await bed.control.script('swapStatus', status('5'));
+    await bed.moveSwitch(state, true);
+
+    const [body] = await bed.swapBodies();
+    const { ImgStr, ...rest } = body as Record<string, string>;
+    expect(rest).toEqual({
+      SwapStatus: '1',
+      EmpLedId: '1001',
+      Lattitude: '23.0',
+      Longitude: '72.5',
+      Address: state.state._address,
+      ImgName: 'test.png',
+      finid: '7',
+      brid: '3',
+      Compid: '1',
+      byuser: '42',
+    });
+    expect(decode(Buffer.from(ImgStr, 'base64'))).toMatchObject({ width: 800, height: 600 });
+    expect(events).toEqual(['toast SWAP-IN SUCCESSFUL!', 'startLocationService']);
+    expect(locationChannel.invoke).toHaveBeenCalledWith('startLocationService', {
+      compid: '1',
+      finid: '7',
+      byuser: '42',
+      brid: '3',
+      empledid: '1001',
+    });
+    expect(state.state._isSwappedIn).toBe(true);
+    expect(bed.storedSwapStatus()).toBe('1');
+    expect(state.state._currentUser).toEqual({ ...DEMO_USER, swapStatus: '1' });
+    expect(bed.platform.debugLog.lines).toEqual([
+      `Request Body: ${(await bed.control.requests('swap'))[0].body}`,
+      'Response Status: 200',
+      'Response Body: {"Status":200,"Message":"SWAP-IN SUCCESSFUL!"}',
+    ]);
+  });
+
+  it('swaps out: the background service is stopped before the message, and the stored status becomes "0"', async () => {
+    await AuthManager.instance.saveUserDataToPrefs({ ...DEMO_USER, swapStatus: '1' });
+    const events: string[] = [];
+    vi.spyOn(bed.platform.notices, 'showToast').mockImplementation((toast) => void events.push(`toast ${toast.text}`));
+    vi.spyOn(bed.platform.locationChannel, 'invoke').mockImplementation(async (method) => void events.push(method));
+    const state = await bed.openWithSwitch(true);
+    await bed.control.script('swapStatus', status('4'));
+    await bed.control.script('swap', SWAP_OUT);
+    await bed.moveSwitch(state, false);
+    expect((await bed.swapBodies())[0].SwapStatus).toBe('0');
+    expect(events).toEqual(['stopLocationService', 'toast SWAP-OUT SUCCESSFUL!']);
+    expect(state.state._isSwappedIn).toBe(false);
+    expect(bed.storedSwapStatus()).toBe('0');
+  });
+
+  it('sends "null" for a position never taken and null for its address', async () => {
+    await swapIn(SWAP_IN);
+    expect((await bed.swapBodies())[0]).toMatchObject({ Lattitude: 'null', Longitude: 'null', Address: null });
+  });
+
+  it.each([
+    ['another message', swapAnswer(200, 'Saved for later'), [], []],
+    ['a refusal without a message', swapAnswer(400), [red('No message received')], []],
+    ['a refusal', swapAnswer(400, 'ALREADY SWAPPED IN!'), [red('ALREADY SWAPPED IN!')], []],
+    [
+      'an unexpected Status',
+      swapAnswer(302, 'Moved'),
+      [{ text: 'Unexpected response: Moved', length: 'long', position: 'middle', color: 'orange' }],
+      [],
+    ],
+    [
+      'Status as a text',
+      swapAnswer('200', 'SWAP-IN SUCCESSFUL!'),
+      [red('Error: The swap answer\'s Status is not a whole number: "200"')],
+      [['sendLocationData', 'The swap answer\'s Status is not a whole number: "200"', 'default']],
+    ],
+    [
+      'a refusal whose message is no text',
+      swapAnswer(400, 17),
+      [red("Error: The swap answer's Message is not a text")],
+      [['sendLocationData', "The swap answer's Message is not a text", 'default']],
+    ],
+    ['HTTP status 500', { status: 500, body: 'oops' }, [red('Error: Response status code 500')], []],
+    [
+      'a body that is not JSON',
+      { body: '<html>' },
+      [red(expect.stringMatching(/^Error: /))],
+      [['sendLocationData', expect.any(String), 'default']],
+    ],
+    [
+      'a dropped connection',
+      { drop: true },
+      [red('Error: fetch failed')],
+      [['sendLocationData', 'fetch failed', 'default']],
+    ],
+  ])('on %s: the toast, the switch left turned, no service change', async (_case, answer, toasts, reports) => {
+    const state = await swapIn(answer as AnswerScript);
+    expect(bed.platform.notices.toasts).toEqual(toasts);
+    expect(await bed.errorReports(reports.length)).toEqual(reports);
+    expect(state.state._isSwappedIn).toBe(true);
+    expect(bed.platform.locationChannel.answers.calls).toEqual([]);
+    expect(bed.storedSwapStatus()).toBe('0');
+    expect(idle(state)).toEqual(IDLE);
+  });
+
+  it('logs the status failure for developers', async () => {
+    await swapIn({ status: 503, body: 'busy' });
+    expect(bed.platform.debugLog.lines.slice(1)).toEqual([
+      'Response Status: 503',
+      'Response Body: busy',
+      'Error: Response status code is 503',
+    ]);
+  });
+
+  it('gives up after 10 seconds and ignores the late answer', async () => {
+    const state = await bed.openWithSwitch(false);
+    await bed.control.script('swapStatus', status('5'));
+    await bed.control.script('swap', { ...SWAP_IN, hold: true });
+    const moving = bed.moveSwitch(state, true);
+    await bed.control.waitForRequests('swap');
+    await bed.platform.clock.advance(9_999);
+    expect(bed.platform.notices.toasts).toEqual([]);
+    await bed.platform.clock.advance(1);
+    await moving;
+    expect(bed.platform.notices.toasts).toEqual([red('Error: No response within 10 seconds')]);
+    expect(bed.platform.debugLog.lines.at(-1)).toBe('Error during API call: No response within 10 seconds');
+    await bed.control.release('swap');
+    expect(await bed.errorReports(1)).toEqual([['sendLocationData', 'No response within 10 seconds', 'default']]);
+    expect(bed.platform.notices.toasts).toHaveLength(1);
+    expect(bed.storedSwapStatus()).toBe('0');
+    expect(bed.platform.locationChannel.answers.calls).toEqual([]);
+  });
+});
+
+describe('the loader', () => {
+  it('is hidden by one _hideLoader however often it was shown', () => {
+    const state = bed.open();
+    state._showLoader();
+    state._showLoader();
+    state._hideLoader();
+    expect(state.state._isLoading).toBe(false);
+  });
+
+  it('is left alone by _hideLoader after the screen closed, with no report', async () => {
+    const state = bed.open();
+    state._showLoader();
+    state.unmount();
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    state._hideLoader();
+    expect(redraws).not.toHaveBeenCalled();
+    expect(await bed.errorReports(0)).toEqual([]);
+  });
+});
+
+describe('the back press', () => {
+  const exitNotice = { text: 'Press again to exit', length: 'short', position: 'bottom', color: 'black' };
+
+  it.each([
+    ['within 2 seconds leaves the app', [2000], 1, 1],
+    ['after 2.5 seconds shows the notice again and restarts the time', [2500, 1500], 2, 1],
+    ['after 2.5 seconds and again 2.5 seconds later never leaves', [2500, 2500], 3, 0],
+  ])('a second press %s', async (_case, gaps, notices, exits) => {
+    const state = bed.open();
+    state._onBackPressed();
+    for (const gap of gaps) {
+      await bed.platform.clock.advance(gap);
+      state._onBackPressed();
+    }
+    expect(bed.platform.notices.toasts).toEqual(Array(notices).fill(exitNotice));
+    expect(bed.platform.lifecycle.exits).toBe(exits);
+  });
+
+  it('does nothing while the account details are shown', () => {
+    const state = bed.open();
+    state._openAccountDetails();
+    state._onBackPressed();
+    state._onBackPressed();
+    expect(bed.platform.notices.toasts).toEqual([]);
+    expect(bed.platform.lifecycle.exits).toBe(0);
+    expect(state.state._showAccountDetails).toBe(true);
+  });
+});
+
+describe('the drawer and the logout', () => {
+  it('hands one referral text with both links, separated by an empty line, to the share sheet', () => {
+    bed.platform.share.shared.always({ error: new Error('Share API not available') });
+    bed.open()._referAFriend();
+    expect(bed.platform.share.shared.calls).toEqual([
+      `Sign Up Here: ${bed.server.url}signup.aspx?REFERRAL\n\nPricing: ${bed.server.url}pricing`,
+    ]);
+  });
+
+  it('opens the report over the home screen', () => {
+    bed.open()._openReport();
+    expect(bed.routes.push).toEqual(['/report']);
+  });
+
+  it('clears the stored sign-in and leaves the sign-in screen as the only one', async () => {
+    const state = bed.open();
+    await AuthManager.instance.setLoggedIn(true);
+    await state._logout();
+    expect(AuthManager.instance.isLoggedIn()).toBe(false);
+    expect(AuthManager.instance.getUserData()).toMatchObject({ compId: '', byUser: '', userName: '' });
+    expect(bed.routes.resetTo).toEqual(['/login']);
+  });
+});

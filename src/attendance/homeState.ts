@@ -1,0 +1,370 @@
+import { AuthManager } from '../app/auth_manager';
+import type { AppConfig } from '../app/config';
+import { describeFailure, ErrorHandler } from '../app/error_handler';
+import { LocationServiceManager } from '../app/location_service_manager';
+import type { Navigator } from '../app/navigation';
+import { responseText, withinTime } from '../app/requests';
+import { ScreenState } from '../app/screen_state';
+import type { UserData } from '../app/user_data';
+import { userProvider } from '../app/user_data_provider';
+import type { Platform } from '../platform';
+import type { LifecycleState } from '../platform/lifecycle';
+import type { ToastRequest } from '../platform/notices';
+import { LocationService } from './location_service';
+import { encodeBase64 } from './photo/base64';
+import type { PhotoCompressor } from './photo/compressor';
+import { SWAP_CODE, fetchSwapStatus, type SwapStatus } from './swap_status';
+import { readSwapAnswer, SWAP_IN_DONE, SWAP_OUT_DONE, swapRequest } from './swap_request';
+
+const SCREEN = 'homepage';
+const SWAP_LIMIT_MS = 10_000;
+const EXIT_WINDOW_MS = 2000;
+export const VERSION_TEXT = 'Version 7.12';
+
+export interface HomeSnapshot {
+  /** The swap switch: on is the "In" side, off the "Swap out" side. */
+  readonly _isSwappedIn: boolean;
+  readonly _showAccountDetails: boolean;
+  readonly _isLoading: boolean;
+  /** The last successful fix and its street address, sent with the next swap. */
+  readonly _latitude: number | undefined;
+  readonly _longitude: number | undefined;
+  readonly _address: string | undefined;
+  readonly _currentUser: UserData;
+  /** The last compressed photo; kept after its capture ends. */
+  readonly _imageBase64: string | undefined;
+  readonly _isProcessing: boolean;
+  /** When the back press that showed the exit notice happened. */
+  readonly _lastBackPress: Date | undefined;
+  /** The photo dialog ("Select an option") is open. */
+  readonly photoDialogOpen: boolean;
+}
+
+export interface HomeDeps {
+  readonly platform: Pick<
+    Platform,
+    'http' | 'location' | 'camera' | 'files' | 'notices' | 'clock' | 'lifecycle' | 'debugLog' | 'share'
+  >;
+  readonly config: Pick<
+    AppConfig,
+    'hrBaseUrl' | 'geocodingBaseUrl' | 'geocodingApiKey' | 'referralSignUpUrl' | 'pricingUrl'
+  >;
+  readonly navigator: Pick<Navigator, 'push' | 'resetTo'>;
+  readonly compressor: PhotoCompressor;
+}
+
+const longToast = (text: string, color: ToastRequest['color']): ToastRequest => ({
+  text,
+  length: 'long',
+  position: 'middle',
+  color,
+});
+
+/** The home screen's state: the swap switch with its photo and request, the position, the overlays. */
+export class _homeclassState extends ScreenState<HomeSnapshot> {
+  readonly _locationService: LocationService;
+  #started = false;
+  #stopObservingLifecycle: (() => void) | undefined;
+  #photoDialog: { readonly position: boolean; readonly answer: (takePhoto: boolean) => void } | undefined;
+
+  constructor(private readonly deps: HomeDeps) {
+    super({
+      _isSwappedIn: false,
+      _showAccountDetails: false,
+      _isLoading: false,
+      _latitude: undefined,
+      _longitude: undefined,
+      _address: undefined,
+      // The holder's own record until the start-up reads one from the store.
+      _currentUser: userProvider().userData,
+      _imageBase64: undefined,
+      _isProcessing: false,
+      _lastBackPress: undefined,
+      photoDialogOpen: false,
+    });
+    const { location, http, clock } = deps.platform;
+    this._locationService = new LocationService({ location, http, clock, config: deps.config });
+  }
+
+  protected override onMount(): void {
+    this.#stopObservingLifecycle = this.deps.platform.lifecycle.onStateChange((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    // A development remount of the same screen does not start it again.
+    if (this.#started) return;
+    this.#started = true;
+    void this._getLocation();
+    this._initializeUserData();
+    void this._initializeSwapStatus();
+  }
+
+  protected override onUnmount(): void {
+    this.#stopObservingLifecycle?.();
+    this.#photoDialog?.answer(false);
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === 'resumed') void this._getLocation();
+  }
+
+  _initializeUserData(): void {
+    try {
+      this.setState({ _currentUser: AuthManager.instance.getUserData() });
+    } catch (error) {
+      void ErrorHandler.logError('_initializeUserData', describeFailure(error), SCREEN);
+    }
+  }
+
+  _showLoader(): void {
+    try {
+      this.setState({ _isLoading: true });
+    } catch (error) {
+      void ErrorHandler.logError('_showLoader', describeFailure(error), SCREEN);
+    }
+  }
+
+  _hideLoader(): void {
+    if (!this.mounted) return;
+    try {
+      this.setState({ _isLoading: false });
+    } catch (error) {
+      void ErrorHandler.logError('_hideLoader', describeFailure(error), SCREEN);
+    }
+  }
+
+  /** Takes a fix and its address into the screen; a failed run leaves the last good ones in place. */
+  async _getLocation(): Promise<void> {
+    try {
+      const service = this._locationService;
+      if (!(await service.checkPermissionsAndGetLocation()) || !this.mounted) return;
+      const { latitude, longitude } = service;
+      this.setState({ _latitude: latitude, _longitude: longitude });
+      if (latitude === undefined || longitude === undefined) return;
+      service.getAddressFromCoordinates(latitude, longitude).then(
+        (address) => {
+          if (this.mounted) this.setState({ _address: address });
+        },
+        () => {}, // the address of the earlier fix stays
+      );
+    } catch (error) {
+      void ErrorHandler.logError('_getLocation', describeFailure(error), SCREEN);
+    }
+  }
+
+  getswapstatus(): Promise<SwapStatus> {
+    return fetchSwapStatus(this.deps.platform.http, this.deps.config.hrBaseUrl, this.state._currentUser);
+  }
+
+  /** Puts the switch where the server says the user is; any other answer leaves it alone. */
+  async _initializeSwapStatus(): Promise<void> {
+    const { code } = await this.getswapstatus();
+    if (!this.mounted) return;
+    if (code === SWAP_CODE.swappedIn) this.setState({ _isSwappedIn: true });
+    else if (code === SWAP_CODE.swappedOut) this.setState({ _isSwappedIn: false });
+  }
+
+  /**
+   * The user moved the swap switch to `position`. The switch stays where it was until this decides: a swap
+   * starts only when the server agrees with the switch's present side.
+   */
+  async _onSwapSwitchChanged(position: boolean): Promise<void> {
+    const { notices } = this.deps.platform;
+    this._showLoader();
+    try {
+      const { code, message } = await this.getswapstatus();
+      if (typeof code !== 'string' || typeof message !== 'string') {
+        throw new TypeError('The swap status is not a text');
+      }
+      if (!this.mounted) return;
+      const current = this.state._isSwappedIn;
+      if ((SWAP_CODE.noSwap as readonly string[]).includes(code)) {
+        notices.showMessageBar({ text: message, color: 'red' });
+        this.setState({ _isSwappedIn: false });
+      } else if ((code === SWAP_CODE.swappedIn && current) || (code === SWAP_CODE.swappedOut && !current)) {
+        if (!(await this._showPicker(current)) || !this.mounted) return;
+        const turned = !this.state._isSwappedIn;
+        this.setState({ _isSwappedIn: turned });
+        // Returns at once: "Take Photo" has already started the capture.
+        await this._pickImage(turned);
+      } else {
+        this.setState({ _isSwappedIn: position });
+      }
+    } catch {
+      notices.showToast({
+        text: 'An error occurred. Please try again.',
+        length: 'short',
+        position: 'bottom',
+        color: 'black',
+      });
+    } finally {
+      this._hideLoader();
+    }
+  }
+
+  /** Opens the photo dialog; yields whether the user chose "Take Photo", which also starts the capture. */
+  _showPicker(position: boolean): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.#photoDialog = { position, answer: resolve };
+      this.setState({ photoDialogOpen: true });
+    });
+  }
+
+  /**
+   * The photo dialog closed: "Take Photo" (true), or "Cancel", a tap outside or back (false). Yields the
+   * capture that "Take Photo" starts; the dialog itself does not wait for it.
+   */
+  photoDialogClosed(takePhoto: boolean): Promise<void> {
+    const dialog = this.#photoDialog;
+    if (!dialog) return Promise.resolve();
+    this.#photoDialog = undefined;
+    if (this.mounted) this.setState({ photoDialogOpen: false });
+    dialog.answer(takePhoto);
+    return takePhoto ? this._pickImage(dialog.position) : Promise.resolve();
+  }
+
+  /**
+   * One capture and the swap that follows it. `position` is the switch's side before the user moved it,
+   * put back when no photo comes or the capture fails. Only one capture runs at a time.
+   */
+  async _pickImage(position: boolean): Promise<void> {
+    if (this.state._isProcessing) return;
+    this.setState({ _isProcessing: true });
+    this._showLoader();
+    const { camera, files } = this.deps.platform;
+    try {
+      const photo = await camera.takePhoto();
+      if (!this.mounted) return;
+      if (!photo) {
+        this.setState({ _isSwappedIn: position });
+        this._hideLoader();
+        return;
+      }
+      this._showLoader();
+      const jpeg = await this._compressImage(await files.readFile(photo.path));
+      if (!this.mounted) return;
+      this.setState({ _imageBase64: encodeBase64(jpeg) });
+      await this.sendLocationData();
+      this._hideLoader();
+    } catch (error) {
+      void ErrorHandler.logError('_pickImageAndSendData', describeFailure(error), SCREEN);
+      if (!this.mounted) return;
+      this.setState({ _isSwappedIn: position });
+      this._hideLoader();
+    } finally {
+      if (this.mounted && this.state._isProcessing) this.setState({ _isProcessing: false });
+    }
+  }
+
+  /** The photo as an upright JPEG 800 pixels wide; fails with "Failed to decode image" for other bytes. */
+  async _compressImage(bytes: Uint8Array): Promise<Uint8Array> {
+    try {
+      return await this.deps.compressor.compress(bytes);
+    } catch (error) {
+      void ErrorHandler.logError('_compressImage', describeFailure(error), SCREEN);
+      throw error;
+    }
+  }
+
+  /**
+   * Sends the swap the switch now shows, with the last position, address and photo, and tells the user the
+   * outcome. An accepted swap starts or stops the background service and stores the new swap status; these
+   * happen even if the screen has closed meanwhile, since the server has already recorded the swap.
+   */
+  async sendLocationData(): Promise<void> {
+    const { http, clock, debugLog, notices } = this.deps.platform;
+    const state = this.state;
+    const user = state._currentUser;
+    try {
+      const request = swapRequest(this.deps.config.hrBaseUrl, {
+        swapIn: state._isSwappedIn,
+        user,
+        latitude: state._latitude,
+        longitude: state._longitude,
+        address: state._address,
+        imageBase64: state._imageBase64,
+      });
+      debugLog.write(`Request Body: ${request.body}`);
+      const response = await withinTime(http.send(request), SWAP_LIMIT_MS, clock);
+      debugLog.write(`Response Status: ${response.status}`);
+      const body = responseText(response);
+      debugLog.write(`Response Body: ${body}`);
+      if (response.status !== 200) {
+        debugLog.write(`Error: Response status code is ${response.status}`);
+        notices.showToast(longToast(`Error: Response status code ${response.status}`, 'red'));
+        return;
+      }
+      const { status, message } = readSwapAnswer(body);
+      if (status === 200) {
+        if (message === SWAP_IN_DONE) {
+          user.swapStatus = '1';
+          this.#showSwitch(true);
+          notices.showToast(longToast(message, 'green'));
+          void LocationServiceManager.startLocationService(user);
+        } else if (message === SWAP_OUT_DONE) {
+          user.swapStatus = '0';
+          this.#showSwitch(false);
+          void LocationServiceManager.stopLocationService();
+          notices.showToast(longToast(message, 'green'));
+        }
+        await AuthManager.instance.saveUserDataToPrefs(user);
+        const stored = AuthManager.instance.getUserData();
+        if (this.mounted) this.setState({ _currentUser: stored });
+      } else if (status === 400) {
+        if (typeof message !== 'string') throw new TypeError("The swap answer's Message is not a text");
+        notices.showToast(longToast(message, 'red'));
+      } else {
+        notices.showToast(longToast(`Unexpected response: ${String(message)}`, 'orange'));
+      }
+    } catch (error) {
+      const text = describeFailure(error);
+      debugLog.write(`Error during API call: ${text}`);
+      void ErrorHandler.logError('sendLocationData', text);
+      notices.showToast(longToast(`Error: ${text}`, 'red'));
+    }
+  }
+
+  #showSwitch(swappedIn: boolean): void {
+    if (this.mounted) this.setState({ _isSwappedIn: swappedIn });
+  }
+
+  _openReport(): void {
+    this.deps.navigator.push('/report');
+  }
+
+  _openAccountDetails(): void {
+    this.setState({ _showAccountDetails: true });
+  }
+
+  _closeAccountDetails(): void {
+    this.setState({ _showAccountDetails: false });
+  }
+
+  /** Hands the referral links to the share sheet; what the user does there does not matter. */
+  _referAFriend(): void {
+    const { referralSignUpUrl, pricingUrl } = this.deps.config;
+    this.deps.platform.share.shareText(`Sign Up Here: ${referralSignUpUrl}\n\nPricing: ${pricingUrl}`).catch(() => {});
+  }
+
+  /** A second back press within 2 seconds of the exit notice leaves the app; the details panel holds it. */
+  _onBackPressed(): void {
+    if (this.state._showAccountDetails) return;
+    const { clock, lifecycle, notices } = this.deps.platform;
+    const now = clock.now();
+    const last = this.state._lastBackPress;
+    if (last && now.getTime() - last.getTime() <= EXIT_WINDOW_MS) {
+      lifecycle.exit().catch(() => {});
+      return;
+    }
+    this.setState({ _lastBackPress: now });
+    notices.showToast({ text: 'Press again to exit', length: 'short', position: 'bottom', color: 'black' });
+  }
+
+  /** The logout dialog's "Yes": clears the stored sign-in, then the sign-in screen is the only one. */
+  async _logout(): Promise<void> {
+    const auth = AuthManager.instance;
+    await auth.init();
+    await auth.logout();
+    await auth.setLoggedIn(false);
+    this.deps.navigator.resetTo('/login');
+  }
+}
