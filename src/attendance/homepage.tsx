@@ -1,6 +1,243 @@
-import { Placeholder } from '../app/Placeholder';
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenu,
+  IonMenuButton,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { appConfig, platform } from '../app/environment';
+import { useNavigator } from '../app/navigation';
+import { useScreenState } from '../app/useScreenState';
+import { type HomeSnapshot, _homeclassState, VERSION_TEXT } from './homeState';
+import { Icon, type IconName } from './icons';
+import { type PhotoCompressor, workerPhotoCompressor } from './photo/compressor';
+import './homepage.css';
+
+// One photo worker for the whole run, started with the first photo.
+let compressor: PhotoCompressor | undefined;
+const photoCompressor = () => (compressor ??= workerPhotoCompressor());
+
+/** The text style of the account-details panel. */
+export function styledText(size: number): CSSProperties {
+  return { color: 'black', fontFamily: 'Roboto', fontWeight: 200, fontSize: size, textDecoration: 'none' };
+}
+
+/** A field of the user record as shown: a value the record lacks reads "null". */
+const shown = (value: string | undefined) => value ?? 'null';
+
+/**
+ * Listens to the phone's back button while the home screen is the page on top, and only when no dialog or
+ * drawer is open (those close themselves on back).
+ */
+function useBackButton(screen: _homeclassState, overlayOpen: boolean) {
+  const overlay = useRef(overlayOpen);
+  useEffect(() => {
+    overlay.current = overlayOpen;
+  }, [overlayOpen]);
+  const stop = useRef<(() => void) | undefined>(undefined);
+  const listen = () => {
+    stop.current ??= platform().lifecycle.onBackButton(() => {
+      if (!overlay.current) screen._onBackPressed();
+    });
+  };
+  const unlisten = () => {
+    stop.current?.();
+    stop.current = undefined;
+  };
+  useIonViewDidEnter(listen);
+  useIonViewWillLeave(unlisten);
+  useEffect(() => unlisten, []);
+}
+
+function SwapSwitch({ state, screen }: { state: HomeSnapshot; screen: _homeclassState }) {
+  const label = (active: boolean) => (active ? 'swap-label swap-label-active' : 'swap-label');
+  return (
+    <div className="swap-switch">
+      <span className={label(!state._isSwappedIn)}>Swap out</span>
+      <IonToggle
+        aria-label="Swap"
+        checked={state._isSwappedIn}
+        onIonChange={(event) => {
+          // The switch moves only when the handler decides; until then it stays where the state has it.
+          event.target.checked = screen.state._isSwappedIn;
+          void screen._onSwapSwitchChanged(event.detail.checked);
+        }}
+      />
+      <span className={label(state._isSwappedIn)}>In</span>
+    </div>
+  );
+}
+
+function DrawerItem({ icon, text, onClick }: { icon: IconName; text: string; onClick: () => void }) {
+  return (
+    <button type="button" className="drawer-item" onClick={onClick}>
+      <Icon name={icon} />
+      {text}
+    </button>
+  );
+}
+
+function AccountDetails({ state, screen }: { state: HomeSnapshot; screen: _homeclassState }) {
+  const user = state._currentUser;
+  const rows: [IconName, string, string | undefined][] = [
+    ['building', 'Company Name', user.compName],
+    ['branch', 'Branch', user.branchName],
+    ['calendar', 'Financial Year', user.finYear],
+  ];
+  return (
+    <div className="home-barrier account-barrier">
+      <div className="account-card" role="dialog" aria-label="Account Details">
+        <button
+          type="button"
+          className="account-close"
+          aria-label="Close"
+          onClick={() => screen._closeAccountDetails()}
+        >
+          <Icon name="close" />
+        </button>
+        <div className="account-band">
+          <div className="badge account-badge">
+            <Icon name="person" />
+          </div>
+          <div className="account-name">{shown(user.userName)}</div>
+        </div>
+        {rows.map(([icon, label, value]) => (
+          <div className="account-row" key={label}>
+            <Icon name={icon} />
+            <div>
+              <div style={styledText(20)}>{label}</div>
+              <div style={styledText(15)}>{shown(value)}</div>
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function PhotoDialog({ open, screen }: { open: boolean; screen: _homeclassState }) {
+  return (
+    <IonModal className="photo-dialog" isOpen={open} onDidDismiss={() => void screen.photoDialogClosed(false)}>
+      <div className="photo-dialog-body">
+        <h2>Select an option</h2>
+        <button type="button" className="photo-dialog-row" onClick={() => void screen.photoDialogClosed(true)}>
+          <Icon name="camera" />
+          Take Photo
+        </button>
+        <button type="button" className="photo-dialog-row" onClick={() => void screen.photoDialogClosed(false)}>
+          <Icon name="cancel" />
+          Cancel
+        </button>
+      </div>
+    </IonModal>
+  );
+}
+
+function HomeScreen() {
+  const navigator = useNavigator();
+  const [state, screen] = useScreenState<HomeSnapshot, _homeclassState>(
+    () => new _homeclassState({ platform: platform(), config: appConfig(), navigator, compressor: photoCompressor() }),
+  );
+  const [logoutOpen, setLogoutOpen] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawer = useRef<HTMLIonMenuElement>(null);
+  useBackButton(screen, logoutOpen || drawerOpen || state.photoDialogOpen);
+
+  return (
+    <IonPage>
+      <IonMenu
+        ref={drawer}
+        className="home-drawer"
+        contentId="home-main"
+        onIonDidOpen={() => setDrawerOpen(true)}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        <IonContent>
+          <div className="drawer-header">
+            <div className="badge drawer-badge">
+              <Icon name="person" />
+            </div>
+            <div className="drawer-name">{shown(state._currentUser.userName)}</div>
+          </div>
+          <DrawerItem icon="home" text="Home" onClick={() => void drawer.current?.close()} />
+          <DrawerItem
+            icon="person"
+            text="Account Details"
+            onClick={() => {
+              void drawer.current?.close();
+              screen._openAccountDetails();
+            }}
+          />
+          <DrawerItem icon="share" text="Refer A Friend" onClick={() => screen._referAFriend()} />
+          <div className="drawer-footer">{VERSION_TEXT}</div>
+        </IonContent>
+      </IonMenu>
+
+      <div className="ion-page" id="home-main">
+        <IonHeader>
+          <IonToolbar className="home-toolbar">
+            <IonButtons slot="start">
+              <IonMenuButton />
+            </IonButtons>
+            <IonTitle className="home-title">HOME</IonTitle>
+            <IonButtons slot="end">
+              <SwapSwitch state={state} screen={screen} />
+              <IonButton aria-label="Logout" className="logout-button" onClick={() => setLogoutOpen(true)}>
+                <Icon name="logout" />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <div className="home-body">
+            <button type="button" className="report-tile" onClick={() => screen._openReport()}>
+              <div className="badge report-badge">
+                <Icon name="attendance" />
+              </div>
+              <span>ATTENDANCE</span>
+              <span>REPORT</span>
+            </button>
+          </div>
+        </IonContent>
+      </div>
+
+      {state._isLoading && (
+        <div className="home-barrier loader-barrier" role="progressbar" aria-label="Loading">
+          <IonSpinner name="circular" color="primary" />
+        </div>
+      )}
+      {state._showAccountDetails && <AccountDetails state={state} screen={screen} />}
+
+      <IonAlert
+        isOpen={logoutOpen}
+        header="Logout Confirmation"
+        message="Are you sure you want to logout?"
+        buttons={[
+          { text: 'No', role: 'cancel', cssClass: 'logout-no' },
+          { text: 'Yes', role: 'confirm', cssClass: 'logout-yes' },
+        ]}
+        onDidDismiss={(event) => {
+          setLogoutOpen(false);
+          if (event.detail.role === 'confirm') void screen._logout();
+        }}
+      />
+      <PhotoDialog open={state.photoDialogOpen} screen={screen} />
+    </IonPage>
+  );
+}
 
 /** The home screen. */
 export function homeclass() {
-  return <Placeholder title="Home" />;
+  return <HomeScreen />;
 }

@@ -1,0 +1,138 @@
+import { decode } from 'jpeg-js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appSession, DEFAULT_POSITION, signIn, supplyPhoto } from './harness';
+
+const app = appSession();
+
+/** Signs in and waits until the sign-in's own message has gone, since the app shows one notice at a time. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page);
+  await page.getByText('ATTENDANCE').waitFor();
+  await page.getByText('LOGIN SUCCESSFULLY').waitFor({ state: 'hidden' });
+}
+
+const swapSwitch = (page: Page) => page.getByRole('switch', { name: 'Swap' });
+const switchIsOn = (page: Page) => swapSwitch(page).evaluate((toggle) => (toggle as HTMLIonToggleElement).checked);
+const loader = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+
+/** The phone's back button, as the native side reports it to the app. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type AppPlugin = { notifyListeners(event: string, data: object): Promise<void> };
+    const { App } = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins;
+    return App.notifyListeners('backButton', { canGoBack: false });
+  });
+}
+
+/** Moves the switch, takes a photo in the dialog and waits for the outcome toast. */
+async function swapWithPhoto(page: Page, outcome: string): Promise<void> {
+  await swapSwitch(page).click();
+  await page.getByText('Select an option').waitFor();
+  await supplyPhoto(page, () => page.getByRole('button', { name: 'Take Photo' }).click());
+  await page.getByText(outcome, { exact: true }).waitFor();
+  await loader(page).waitFor({ state: 'hidden' });
+}
+
+describe('attendance marking', () => {
+  it('swaps in with a photo, finds the swap again after a reload, and swaps out', async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await control.waitForRequests('geocode', 2);
+    expect(await switchIsOn(page)).toBe(false);
+
+    await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
+    expect(await switchIsOn(page)).toBe(true);
+    const [swapIn] = await control.requests('swap');
+    const body = JSON.parse(swapIn.body) as Record<string, string | null>;
+    expect(body).toMatchObject({
+      SwapStatus: '1',
+      Lattitude: String(DEFAULT_POSITION.latitude),
+      Longitude: String(DEFAULT_POSITION.longitude),
+      Address: expect.stringContaining('Ahmedabad'),
+      ImgName: 'test.png',
+    });
+    expect(decode(Buffer.from(body.ImgStr ?? '', 'base64'))).toMatchObject({ width: 800, height: 1067 });
+
+    await page.reload();
+    await page.getByText('ATTENDANCE').waitFor();
+    await expect.poll(() => switchIsOn(page)).toBe(true);
+
+    await swapWithPhoto(page, 'SWAP-OUT SUCCESSFUL!');
+    expect(await switchIsOn(page)).toBe(false);
+    expect((await control.requests('swap')).map((request) => JSON.parse(request.body).SwapStatus)).toEqual(['1', '0']);
+  });
+
+  it('covers the screen with the loader while it asks for the status, and cancelling the dialog sends nothing', async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await control.waitForRequests('swapStatus');
+    await control.script('swapStatus', { hold: true });
+    await swapSwitch(page).click();
+    await loader(page).waitFor();
+    await control.release('swapStatus');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await loader(page).waitFor({ state: 'hidden' });
+    expect(await switchIsOn(page)).toBe(false);
+    expect(await control.requests('swap')).toEqual([]);
+  });
+
+  it('shows the server message and keeps the switch on "Swap out" when no swap is offered', async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await control.waitForRequests('swapStatus');
+    await control.script('swapStatus', { json: { Tdata: [{ swpflg: '3', msg: '<b>Weekly off</b>' }] } });
+    await swapSwitch(page).click();
+    await page.getByText('<b>Weekly off</b>', { exact: true }).waitFor();
+    expect(await switchIsOn(page)).toBe(false);
+  });
+});
+
+describe('the home screen', () => {
+  it('asks for a second back press to exit, and ignores back presses under the account details', async () => {
+    const { page } = app();
+    await openHome(page);
+    const notice = page.getByText('Press again to exit', { exact: true });
+    await pressBack(page);
+    await notice.waitFor();
+    await pressBack(page);
+    await notice.waitFor({ state: 'hidden' });
+    expect(await notice.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByText('Version 7.12').waitFor();
+    expect(await page.locator('.drawer-name').textContent()).toBe('Demo Employee');
+    await page.getByRole('button', { name: 'Account Details' }).click();
+    const panel = page.getByRole('dialog', { name: 'Account Details' });
+    await panel.waitFor();
+    expect(await panel.innerText()).toMatch(
+      /Company Name\s+Demo Company Pvt\. Ltd\.\s+Branch\s+Head Office\s+Financial Year\s+2026-2027/,
+    );
+    await pressBack(page);
+    await pressBack(page);
+    expect(await notice.count()).toBe(0);
+    await panel.getByRole('button', { name: 'Close' }).click();
+    await panel.waitFor({ state: 'hidden' });
+  });
+
+  it('logs out only on "Yes", leaving the sign-in screen as the only route', async () => {
+    const { page } = app();
+    await openHome(page);
+    const logout = page.getByRole('button', { name: 'Logout' });
+    await logout.click();
+    await page.getByText('Are you sure you want to logout?').waitFor();
+    await page.getByRole('button', { name: 'No' }).click();
+    await page.getByText('Are you sure you want to logout?').waitFor({ state: 'hidden' });
+    expect(page.url()).toMatch(/\/home$/);
+
+    await logout.click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.waitForURL('**/login');
+    // Back leaves the app, since no home screen is left beneath; a restart finds the user signed out.
+    await Promise.all([page.waitForURL('about:blank'), page.goBack()]);
+    await page.goto('/');
+    await page.waitForURL('**/login');
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+  });
+});
