@@ -1,0 +1,48 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { useRef } from 'react';
+import { appConfig } from '../app/environment';
+import { photoUrl } from './photos';
+import type { PopupView } from './reportState';
+
+/** The popup exists from its opening until it has gone from the screen, closing animation included. */
+class ShownPopup implements PopupView {
+  exists = true;
+}
+
+interface PhotoPopupProps {
+  /** The photo path whose popup is open. */
+  readonly path: string | undefined;
+  readonly onClose: () => void;
+  readonly onDownload: (view: PopupView) => void;
+}
+
+export function PhotoPopup({ path, onClose, onDownload }: PhotoPopupProps) {
+  const view = useRef(new ShownPopup());
+  // The photo stays drawn while the popup closes.
+  const lastPath = useRef(path);
+  if (path !== undefined) lastPath.current = path;
+  const shown = lastPath.current;
+
+  return (
+    <IonModal
+      isOpen={path !== undefined}
+      className="photo-popup"
+      onWillPresent={() => (view.current = new ShownPopup())}
+      onDidDismiss={() => {
+        view.current.exists = false;
+        onClose();
+      }}
+    >
+      <div className="photo-popup-body">
+        {shown !== undefined && <img src={photoUrl(appConfig().hrBaseUrl, shown)} alt="Attendance photo" />}
+        <IonButton expand="block" onClick={() => onDownload(view.current)}>
+          Download
+        </IonButton>
+      </div>
+      <button type="button" className="photo-popup-close" aria-label="Close" onClick={onClose}>
+        <IonIcon icon={closeCircle} />
+      </button>
+    </IonModal>
+  );
+}

@@ -1,0 +1,57 @@
+import { IonCard, IonCardContent } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { type AttendanceRecord, memberText, type PhotoMember, photoPath, type TextMember } from './records';
+
+const PHOTO_SHOWN = '#2196f3'; // blue
+const PHOTO_MISSING = '#9e9e9e'; // grey
+
+/**
+ * One line of a record card: the bold label in a fixed column, so that every value of a card starts at the
+ * same place, and the value wrapping in the rest of the width, light and dark unless told otherwise.
+ */
+export function buildRow(label: string, value: string, color?: string, weight?: CSSProperties['fontWeight']) {
+  return (
+    <div className="record-row">
+      <span className="record-label">{label}</span>
+      <span className="record-value" style={{ color, fontWeight: weight }}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function TextRow({ record, label, member }: { record: AttendanceRecord; label: string; member: TextMember }) {
+  return buildRow(label, memberText(record, member) ?? '');
+}
+
+function PhotoRow(props: {
+  record: AttendanceRecord;
+  label: string;
+  member: PhotoMember;
+  onOpen: (path: string) => void;
+}) {
+  const path = photoPath(props.record, props.member);
+  if (path === undefined) return buildRow(props.label, 'NO IMAGE AVAILABLE', PHOTO_MISSING, 'normal');
+  return (
+    <div role="button" tabIndex={0} className="record-photo" onClick={() => props.onOpen(path)}>
+      {buildRow(props.label, 'CLICK HERE TO VIEW', PHOTO_SHOWN, 'normal')}
+    </div>
+  );
+}
+
+export function RecordCard({ record, onOpenPhoto }: { record: AttendanceRecord; onOpenPhoto: (path: string) => void }) {
+  return (
+    <IonCard className="record-card">
+      <IonCardContent>
+        <TextRow record={record} label="EMPLOYEE NAME" member="EMPLOYEE NAME" />
+        <TextRow record={record} label="DATE" member="DATE" />
+        <TextRow record={record} label="IN TIME" member="IN TIME" />
+        <TextRow record={record} label="IN TIME LOCATION" member="IN TIME LOCATION" />
+        <PhotoRow record={record} label="IN TIME IMAGE" member="IMAGE IN" onOpen={onOpenPhoto} />
+        <TextRow record={record} label="OUT TIME" member="OUT TIME" />
+        <TextRow record={record} label="OUT TIME LOCATION" member="OUT TIME LOCATION" />
+        <PhotoRow record={record} label="OUT TIME IMAGE" member="IMAGE OUT" onOpen={onOpenPhoto} />
+      </IonCardContent>
+    </IonCard>
+  );
+}
