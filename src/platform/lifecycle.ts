@@ -18,9 +18,13 @@ export function capacitorLifecycle(): AppLifecycle {
     () => import('@capacitor/app'),
     (m) => m.App,
   );
+  // Capacitor builds a plugin's web implementation at its first use, and two first uses at the same time build
+  // two, one of which is forgotten together with its listeners; so listeners are registered one after another.
+  let registering: Promise<unknown> = Promise.resolve();
   const subscribe = (register: (plugin: AppPlugin) => Promise<{ remove(): Promise<void> }>) => {
     let removed = false;
-    const handle = app().then(({ plugin }) => register(plugin));
+    const handle = registering.catch(() => undefined).then(async () => register((await app()).plugin));
+    registering = handle;
     return () => {
       if (removed) return;
       removed = true;
