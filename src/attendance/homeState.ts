@@ -172,10 +172,10 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     this._showLoader();
     try {
       const { code, message } = await this.getswapstatus();
+      if (!this.mounted) return;
       if (typeof code !== 'string' || typeof message !== 'string') {
         throw new TypeError('The swap status is not a text');
       }
-      if (!this.mounted) return;
       const current = this.state._isSwappedIn;
       if ((SWAP_CODE.noSwap as readonly string[]).includes(code)) {
         notices.showMessageBar({ text: message, color: 'red' });
