@@ -1,0 +1,155 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appSession, type ServerControl, signIn, supplyPhoto } from './harness';
+
+const app = appSession();
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page);
+  await page.getByText('ATTENDANCE').waitFor();
+  await page.getByText('LOGIN SUCCESSFULLY').waitFor({ state: 'hidden' });
+}
+
+/**
+ * Moves the swap switch, takes a photo and waits for the outcome toast to come and go (a toast shown while
+ * another is still up would not appear).
+ */
+async function swapWithPhoto(page: Page, outcome: string): Promise<void> {
+  await page.getByRole('switch', { name: 'Swap' }).click();
+  await supplyPhoto(page, () => page.getByRole('button', { name: 'Take Photo' }).click());
+  await page.getByText(outcome, { exact: true }).waitFor();
+  await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
+  await page.getByText(outcome, { exact: true }).waitFor({ state: 'hidden' });
+}
+
+/** The phone's back button, as the native side reports it to the app. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type AppPlugin = { notifyListeners(event: string, data: object): Promise<void> };
+    const { App } = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins;
+    return App.notifyListeners('backButton', { canGoBack: false });
+  });
+}
+
+const openReport = (page: Page) => page.locator('.report-tile').click();
+const title = (page: Page) => page.getByText('Attendence Report', { exact: true });
+const cards = (page: Page) => page.locator('.record-card');
+const screens = (page: Page) => page.locator('ion-router-outlet > .ion-page');
+
+/** `back` leaves exactly one screen, a home screen that started anew (it asks for the swap status again). */
+async function backToFreshHome(page: Page, control: ServerControl, back: () => Promise<unknown>): Promise<void> {
+  const asked = (await control.requests('swapStatus')).length;
+  await back();
+  await page.waitForURL('**/home');
+  await page.locator('.report-tile').waitFor();
+  await expect.poll(() => screens(page).count()).toBe(1);
+  await control.waitForRequests('swapStatus', asked + 1);
+}
+
+/** The swap-in photo path of the first record, as the server answers the app's own query. */
+async function swapInPhoto(url: string, queryBody: string): Promise<string> {
+  const answer = await fetch(`${url}api//Location/empatendnce/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: queryBody,
+  });
+  const path = ((await answer.json()) as { dat: Array<Record<string, string>> }).dat[0]?.['IMAGE IN'];
+  if (!path) throw new Error('The server has no swap-in photo for the report');
+  return path;
+}
+
+describe('attendance report', () => {
+  it('shows the swapped record with both photos, opens and downloads a photo, and back gives a fresh home', async () => {
+    const { page, control, url } = app();
+    await openHome(page);
+    await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
+    await swapWithPhoto(page, 'SWAP-OUT SUCCESSFUL!');
+
+    await openReport(page);
+    await title(page).waitFor();
+    const [query] = await control.requests('report');
+    expect(query.url).toBe('/api//Location/empatendnce/');
+    expect(Object.keys(JSON.parse(query.body))).toEqual([
+      'frmnm',
+      'empid',
+      'frmdte',
+      'todte',
+      'finid',
+      'brid',
+      'Compid',
+      'byuser',
+    ]);
+    await expect.poll(() => cards(page).count()).toBe(1);
+    const card = cards(page).first();
+    await card.getByText('Demo Employee').waitFor();
+    expect(await card.getByText('CLICK HERE TO VIEW').count()).toBe(2);
+
+    const searchBox = page.locator('.report-search input');
+    await searchBox.fill('DEMO emp');
+    await expect.poll(() => cards(page).count()).toBe(1);
+    await searchBox.fill('nobody');
+    await expect.poll(() => cards(page).count()).toBe(0);
+    await searchBox.fill('');
+    await expect.poll(() => cards(page).count()).toBe(1);
+
+    await card.getByText('CLICK HERE TO VIEW').first().click();
+    const photo = page.locator('.photo-popup img');
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const photoPath = await swapInPhoto(url, query.body);
+    expect(await photo.getAttribute('src')).toBe(url + photoPath);
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Download' }).click(),
+    ]);
+    await page.getByText(`Image downloaded to /storage/emulated/0/Download/${photoPath}`).waitFor();
+    await photo.waitFor({ state: 'hidden' });
+    expect(download.suggestedFilename()).toBe(photoPath.split('/').pop());
+    const saved = await download.createReadStream();
+    const bytes: Buffer[] = [];
+    for await (const chunk of saved) bytes.push(chunk as Buffer);
+    const served = Buffer.from(await (await fetch(url + photoPath)).arrayBuffer());
+    expect(Buffer.concat(bytes).equals(served)).toBe(true);
+
+    await backToFreshHome(page, control, () => pressBack(page));
+  });
+
+  it('back during the first query, back with the picker open, a picked date, and back under the veil', async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await control.script('report', { hold: true });
+    await openReport(page);
+    await control.waitForRequests('report');
+    await page.locator('ion-spinner').first().waitFor();
+    expect(await title(page).count()).toBe(0);
+    await backToFreshHome(page, control, () => pressBack(page));
+    await control.release('report');
+
+    await openReport(page);
+    await title(page).waitFor();
+    const fromDate = page.locator('.report-date input').first();
+    const picker = page.locator('ion-datetime');
+    await page.locator('.report-date').first().click();
+    await picker.waitFor();
+    await pressBack(page);
+    await picker.waitFor({ state: 'hidden' });
+    await title(page).waitFor();
+
+    const [, month, year] = (await fromDate.inputValue()).split('/');
+    await page.locator('.report-date').first().click();
+    await picker.locator(`button[data-day="15"][data-month="${Number(month)}"][data-year="${year}"]`).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => fromDate.inputValue()).toBe(`15/${month}/${year}`);
+    const queries = (await control.requests('report')).length;
+
+    await control.script('report', { hold: true });
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const query = (await control.waitForRequests('report', queries + 1)).at(-1);
+    expect(JSON.parse(query?.body ?? '{}').frmdte).toBe(`15/${month}/${year}`);
+    await page.getByTestId('report-veil').waitFor();
+    expect(await cards(page).count()).toBe(0);
+    await backToFreshHome(page, control, () => page.getByRole('button', { name: 'Back' }).click());
+    await control.release('report');
+  });
+});
