@@ -22,6 +22,22 @@ describe('the window around the screens', () => {
     expect(app().pageErrors).toEqual([]);
   });
 
+  it('a toast shown while the message bar is up appears next to it', async () => {
+    const { page } = app();
+    await page.goto('/');
+    await signIn(page);
+    await page.getByText('LOGIN SUCCESSFULLY', { exact: true }).waitFor();
+    await page.getByText('ATTENDANCE').waitFor();
+    await page.waitForTimeout(500); // the home screen takes the back button once its page has come in
+    await page.evaluate(() => {
+      type AppPlugin = { notifyListeners(event: string, data: object): Promise<void> };
+      const { App } = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins;
+      return App.notifyListeners('backButton', { canGoBack: false }); // the phone's back button
+    });
+    await page.getByText('Press again to exit', { exact: true }).waitFor();
+    expect(await page.getByText('LOGIN SUCCESSFULLY', { exact: true }).isVisible()).toBe(true);
+  });
+
   it('offline at start: the red notice shows above the first screen', async () => {
     const { page } = app();
     // The browser reports no network from the first moment; the stand-in server is still reachable.

@@ -1,4 +1,5 @@
-import { useIonToast } from '@ionic/react';
+import { toastController, type ToastOptions } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { DEFAULT_BAR_MS, type NoticeCenter, type ShownBar, TOAST_MS } from './notices';
 import './notices.css';
@@ -9,43 +10,54 @@ function floatingStyle(bar: ShownBar): Record<string, string> | undefined {
   return { style: `--start: ${left}px; --end: ${right}px; transform: translateY(-${bottom}px)` };
 }
 
+/** Each notice is an overlay of its own, so toasts may overlap each other and the message bar. */
+async function present(options: ToastOptions, dismissed: () => void): Promise<void> {
+  defineToast();
+  const toast = await toastController.create(options);
+  void toast.onDidDismiss().then(dismissed);
+  await toast.present();
+}
+
 /**
- * Presents the message bar and the toasts of a NoticeCenter above every screen. They are presented
- * through Ionic's overlay controller, which moves each toast into the app root itself; a toast drawn
- * as a React child would leave React holding an element that is no longer where it put it.
+ * Presents the message bar and the toasts of a NoticeCenter above every screen, through Ionic's overlay
+ * controller, which puts each toast into the app root itself; a toast drawn as a React child would leave
+ * React holding an element that is no longer where it put it. Messages are plain text.
  */
 export function NoticeLayer({ center }: { center: NoticeCenter }) {
   const { bar, toasts } = useSyncExternalStore(center.subscribe, center.getSnapshot);
-  const [present] = useIonToast();
   const presented = useRef(new Set<number>());
 
   useEffect(() => {
     if (!bar || presented.current.has(bar.id)) return;
     presented.current.add(bar.id);
-    void present({
-      message: bar.text,
-      position: 'bottom',
-      duration: bar.durationMs ?? DEFAULT_BAR_MS,
-      cssClass: ['message-bar', `notice-${bar.color}`, bar.margins ? 'message-bar-floating' : ''],
-      htmlAttributes: floatingStyle(bar),
-      buttons: bar.action ? [{ text: bar.action.label, handler: bar.action.run }] : [],
-      onDidDismiss: () => center.barDismissed(bar.id),
-    });
-  }, [bar, center, present]);
+    void present(
+      {
+        message: bar.text,
+        position: 'bottom',
+        duration: bar.durationMs ?? DEFAULT_BAR_MS,
+        cssClass: ['message-bar', `notice-${bar.color}`, bar.margins ? 'message-bar-floating' : ''],
+        htmlAttributes: floatingStyle(bar),
+        buttons: bar.action ? [{ text: bar.action.label, handler: bar.action.run }] : [],
+      },
+      () => center.barDismissed(bar.id),
+    );
+  }, [bar, center]);
 
   useEffect(() => {
     for (const toast of toasts) {
       if (presented.current.has(toast.id)) continue;
       presented.current.add(toast.id);
-      void present({
-        message: toast.text,
-        position: toast.position,
-        duration: TOAST_MS[toast.length],
-        cssClass: ['app-toast', `notice-${toast.color}`],
-        onDidDismiss: () => center.toastDismissed(toast.id),
-      });
+      void present(
+        {
+          message: toast.text,
+          position: toast.position,
+          duration: TOAST_MS[toast.length],
+          cssClass: ['app-toast', `notice-${toast.color}`],
+        },
+        () => center.toastDismissed(toast.id),
+      );
     }
-  }, [toasts, center, present]);
+  }, [toasts, center]);
 
   return null;
 }
