@@ -8,23 +8,15 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
-import { findChromium } from '../e2e/chromium';
+import { launchChromium } from '../e2e/chromium';
 import type { Decoding, StepTimes } from './page/api';
 import { cameraPhotos, type BenchPhoto } from './camera_photos';
 import { sharpPhoto } from './sharp_photo';
 
 const RUNS = Number(process.env.PHOTO_RUNS ?? 9);
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -74,8 +66,6 @@ async function psnr(a: Uint8Array, b: Uint8Array, shrunk: boolean): Promise<numb
   for (let i = 0; i < x.length; i++) squares += (x[i] - y[i]) ** 2;
   return 10 * Math.log10((255 * 255) / (squares / x.length));
 }
-
-type Page = Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newPage']>>;
 
 /** One cold run and RUNS timed ones of `run`. */
 async function repeat<T>(run: () => Promise<T>): Promise<{ cold: T; warm: T[] }> {
@@ -153,7 +143,7 @@ async function benchPhoto(page: Page, index: number, photo: BenchPhoto): Promise
 async function main(): Promise<void> {
   const photos = await cameraPhotos();
   const outDir = await mkdtemp(join(tmpdir(), 'photo-bench-'));
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   let server: Server | undefined;
   try {
     await buildPage(outDir);

@@ -1,39 +1,11 @@
 import { decode } from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSession, DEFAULT_POSITION, signIn, supplyPhoto } from './harness';
+import { appSession, DEFAULT_POSITION, loader, openHome, pressBack, swapSwitch, swapWithPhoto } from './harness';
 
 const app = appSession();
 
-/** Signs in and waits until the sign-in's own message has gone, since the app shows one notice at a time. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page);
-  await page.getByText('ATTENDANCE').waitFor();
-  await page.getByText('LOGIN SUCCESSFULLY').waitFor({ state: 'hidden' });
-}
-
-const swapSwitch = (page: Page) => page.getByRole('switch', { name: 'Swap' });
 const switchIsOn = (page: Page) => swapSwitch(page).evaluate((toggle) => (toggle as HTMLIonToggleElement).checked);
-const loader = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
-
-/** The phone's back button, as the native side reports it to the app. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type AppPlugin = { notifyListeners(event: string, data: object): Promise<void> };
-    const { App } = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins;
-    return App.notifyListeners('backButton', { canGoBack: false });
-  });
-}
-
-/** Moves the switch, takes a photo in the dialog and waits for the outcome toast. */
-async function swapWithPhoto(page: Page, outcome: string): Promise<void> {
-  await swapSwitch(page).click();
-  await page.getByText('Select an option').waitFor();
-  await supplyPhoto(page, () => page.getByRole('button', { name: 'Take Photo' }).click());
-  await page.getByText(outcome, { exact: true }).waitFor();
-  await loader(page).waitFor({ state: 'hidden' });
-}
 
 describe('attendance marking', () => {
   it('swaps in with a photo, finds the swap again after a reload, and swaps out', async () => {

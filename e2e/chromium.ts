@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
@@ -29,4 +30,19 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
       'chromium-browser on PATH). Install it with "sudo apt-get install chromium", or set CHROMIUM_PATH to a ' +
       'Chromium executable.',
   );
+}
+
+/** Flags for a quiet headless run: no background traffic, which this machine's closed network would refuse. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Starts headless Chromium (the one found by findChromium unless given). */
+export function launchChromium(executablePath: string = findChromium()): Promise<Browser> {
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 }

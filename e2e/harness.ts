@@ -1,11 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, inject, type TestContext } from 'vitest';
 import { PROJECT_ROOT } from '../scripts/build_app';
 import { ServerControl } from '../server/control';
 import { DEMO_ACCOUNT, type RunningServer, startServer } from '../server/index';
+import { launchChromium } from './chromium';
 import './context';
 import { cameraPhoto } from './photo_fixture';
 
@@ -16,20 +17,11 @@ export { cameraPhoto } from './photo_fixture';
 /** Ahmedabad: inside the stand-in geocoder's area, so it has a street address. */
 export const DEFAULT_POSITION = { latitude: 23.0225, longitude: 72.5714 } as const;
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 let browser: Promise<Browser> | undefined;
 
 /** One Chromium per test file, started at first use. */
 function sharedBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({ executablePath: inject('e2e').chromiumPath, args: CHROMIUM_ARGS });
+  browser ??= launchChromium(inject('e2e').chromiumPath);
   return browser;
 }
 
@@ -152,4 +144,33 @@ export async function supplyPhoto(
 ): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()]);
   await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+}
+
+/** Signs in and waits until the sign-in's message bar has gone, so the home screen has the bottom to itself. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page);
+  await page.getByText('ATTENDANCE').waitFor();
+  await page.getByText('LOGIN SUCCESSFULLY').waitFor({ state: 'hidden' });
+}
+
+export const swapSwitch = (page: Page) => page.getByRole('switch', { name: 'Swap' });
+export const loader = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+
+/** Moves the swap switch, takes a photo in the dialog and waits for the outcome toast and the loader to go. */
+export async function swapWithPhoto(page: Page, outcome: string): Promise<void> {
+  await swapSwitch(page).click();
+  await page.getByText('Select an option').waitFor();
+  await supplyPhoto(page, () => page.getByRole('button', { name: 'Take Photo' }).click());
+  await page.getByText(outcome, { exact: true }).waitFor();
+  await loader(page).waitFor({ state: 'hidden' });
+}
+
+/** The phone's back button, as the native side reports it to the app. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type AppPlugin = { notifyListeners(event: string, data: object): Promise<void> };
+    const { App } = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins;
+    return App.notifyListeners('backButton', { canGoBack: false });
+  });
 }

@@ -1,36 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSession, type ServerControl, signIn, supplyPhoto } from './harness';
+import { appSession, openHome, pressBack, type ServerControl, swapWithPhoto } from './harness';
 
 const app = appSession();
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page);
-  await page.getByText('ATTENDANCE').waitFor();
-  await page.getByText('LOGIN SUCCESSFULLY').waitFor({ state: 'hidden' });
-}
-
-/**
- * Moves the swap switch, takes a photo and waits for the outcome toast to come and go (a toast shown while
- * another is still up would not appear).
- */
-async function swapWithPhoto(page: Page, outcome: string): Promise<void> {
-  await page.getByRole('switch', { name: 'Swap' }).click();
-  await supplyPhoto(page, () => page.getByRole('button', { name: 'Take Photo' }).click());
-  await page.getByText(outcome, { exact: true }).waitFor();
-  await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
-  await page.getByText(outcome, { exact: true }).waitFor({ state: 'hidden' });
-}
-
-/** The phone's back button, as the native side reports it to the app. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type AppPlugin = { notifyListeners(event: string, data: object): Promise<void> };
-    const { App } = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins;
-    return App.notifyListeners('backButton', { canGoBack: false });
-  });
-}
 
 const openReport = (page: Page) => page.locator('.report-tile').click();
 const title = (page: Page) => page.getByText('Attendence Report', { exact: true });

@@ -4,10 +4,10 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../e2e/chromium';
+import { launchChromium } from '../../../e2e/chromium';
 import { corners, parseJpeg, pngOf, QUARTERS_UPRIGHT, quartersPhoto } from './jpeg_test_support';
 
 let outDir: string;
@@ -39,7 +39,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('No server address');
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  browser = await launchChromium();
   for (const decoding of ['WebCodecs', 'without WebCodecs'] as const) {
     const page = await browser.newPage();
     if (decoding === 'without WebCodecs') {
