@@ -4,16 +4,24 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { DEFAULT_BAR_MS, type NoticeCenter, type ShownBar, TOAST_MS } from './notices';
 import './notices.css';
 
-function floatingStyle(bar: ShownBar): Record<string, string> | undefined {
-  if (!bar.margins) return undefined;
+// Ionic lifts a bottom toast by 8px plus the safe area at the bottom; a floating bar raises that area instead.
+const TOAST_LIFT_PX = 8;
+
+function floatingStyle(bar: ShownBar): Record<string, string> {
+  if (!bar.margins) return {};
   const { left, right, bottom } = bar.margins;
-  return { style: `--start: ${left}px; --end: ${right}px; transform: translateY(-${bottom}px)` };
+  return {
+    '--start': `${left}px`,
+    '--end': `${right}px`,
+    '--ion-safe-area-bottom': `${Math.max(0, bottom - TOAST_LIFT_PX)}px`,
+  };
 }
 
 /** Each notice is an overlay of its own, so toasts may overlap each other and the message bar. */
-async function present(options: ToastOptions, dismissed: () => void): Promise<void> {
+async function present(options: ToastOptions, dismissed: () => void, style: Record<string, string> = {}) {
   defineToast();
   const toast = await toastController.create(options);
+  for (const [name, value] of Object.entries(style)) toast.style.setProperty(name, value);
   void toast.onDidDismiss().then(dismissed);
   await toast.present();
 }
@@ -36,10 +44,10 @@ export function NoticeLayer({ center }: { center: NoticeCenter }) {
         position: 'bottom',
         duration: bar.durationMs ?? DEFAULT_BAR_MS,
         cssClass: ['message-bar', `notice-${bar.color}`, bar.margins ? 'message-bar-floating' : ''],
-        htmlAttributes: floatingStyle(bar),
         buttons: bar.action ? [{ text: bar.action.label, handler: bar.action.run }] : [],
       },
       () => center.barDismissed(bar.id),
+      floatingStyle(bar),
     );
   }, [bar, center]);
 
