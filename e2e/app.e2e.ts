@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appSession, signIn } from './harness';
+import { appSession, pressBack, signIn } from './harness';
 
 const app = appSession();
 
@@ -29,11 +29,7 @@ describe('the window around the screens', () => {
     await page.getByText('LOGIN SUCCESSFULLY', { exact: true }).waitFor();
     await page.getByText('ATTENDANCE').waitFor();
     await page.waitForTimeout(500); // the home screen takes the back button once its page has come in
-    await page.evaluate(() => {
-      type AppPlugin = { notifyListeners(event: string, data: object): Promise<void> };
-      const { App } = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins;
-      return App.notifyListeners('backButton', { canGoBack: false }); // the phone's back button
-    });
+    await pressBack(page);
     await page.getByText('Press again to exit', { exact: true }).waitFor();
     expect(await page.getByText('LOGIN SUCCESSFULLY', { exact: true }).isVisible()).toBe(true);
   });

@@ -88,6 +88,29 @@ describe('the home screen', () => {
     await panel.waitFor({ state: 'hidden' });
   });
 
+  it('back closes an open drawer or photo dialog and does nothing else', async () => {
+    const { page, control } = app();
+    await openHome(page);
+    const notice = page.getByText('Press again to exit', { exact: true });
+    await page.getByRole('button', { name: 'menu' }).click();
+    const version = page.getByText('Version 7.12');
+    // The drawer takes the back button once it has finished opening.
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+    await pressBack(page);
+    await version.waitFor({ state: 'hidden' });
+
+    await swapSwitch(page).click();
+    const dialog = page.getByText('Select an option');
+    await dialog.waitFor();
+    await page.locator('ion-modal.photo-dialog.show-modal').waitFor();
+    await pressBack(page);
+    await dialog.waitFor({ state: 'hidden' });
+    await loader(page).waitFor({ state: 'hidden' });
+    expect(await switchIsOn(page)).toBe(false);
+    expect(await notice.count()).toBe(0);
+    expect(await control.requests('swap')).toEqual([]);
+  });
+
   it('logs out only on "Yes", leaving the sign-in screen as the only route', async () => {
     const { page } = app();
     await openHome(page);

@@ -166,11 +166,12 @@ export async function swapWithPhoto(page: Page, outcome: string): Promise<void> 
   await loader(page).waitFor({ state: 'hidden' });
 }
 
-/** The phone's back button, as the native side reports it to the app. */
+/** The phone's back button, as Capacitor's native side reports it: to the App plugin's listeners, then to the page. */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
     type AppPlugin = { notifyListeners(event: string, data: object): Promise<void> };
     const { App } = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins;
-    return App.notifyListeners('backButton', { canGoBack: false });
+    await App.notifyListeners('backButton', { canGoBack: false });
+    document.dispatchEvent(new Event('backbutton'));
   });
 }

@@ -20,7 +20,9 @@ export interface StartOptions {
 
 /** Loads the stored sign-in before anything is drawn, then builds the window's layers. */
 export async function main({ platform, config, notices, root }: StartOptions): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // The back button goes through Ionic's round in a browser too (on the phone it does anyway), so a browser
+  // test can press it the way the phone does.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   installEnvironment(platform, config);
   const authManager = await loadStoredSignIn();
   createRoot(root).render(

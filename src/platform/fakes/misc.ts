@@ -53,8 +53,9 @@ export class FakeLifecycle implements AppLifecycle {
     this.stateListeners.forEach((listener) => listener(state));
   }
 
+  /** The listener registered last handles the press. */
   pressBack(): void {
-    this.backListeners.forEach((listener) => listener());
+    [...this.backListeners].at(-1)?.();
   }
 }
 
