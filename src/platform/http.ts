@@ -65,27 +65,42 @@ export function fetchHttp(): Http {
   };
 }
 
-function bytesOf(data: unknown): Uint8Array {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (typeof data === 'string') {
-    // Native platforms hand an arraybuffer response over as Base64.
-    const binary = atob(data);
-    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+const JSON_TYPE = /application\/(vnd\.api\+)?json/i;
+
+/**
+ * Turns what Capacitor's native HTTP hands back into the answer as bytes. Only a successful answer that is
+ * not JSON comes as its raw bytes (in Base64). An error answer, or any JSON answer, has already been read by
+ * the native side as UTF-8 text, and JSON is parsed there too; such a body is written back as UTF-8 text
+ * and its content type says so, so that reading it decodes what the native side read.
+ */
+export function nativeAnswer(
+  status: number,
+  headers: Readonly<Record<string, string>>,
+  data: unknown,
+): Pick<HttpResponse, 'headers' | 'body'> {
+  if (data instanceof ArrayBuffer) return { headers, body: new Uint8Array(data) };
+  const contentType = headers['content-type'];
+  if (status < 400 && !JSON_TYPE.test(contentType ?? '')) {
+    const binary = typeof data === 'string' ? atob(data) : '';
+    return { headers, body: Uint8Array.from(binary, (c) => c.charCodeAt(0)) };
   }
-  return new Uint8Array(0);
+  // A JSON answer that the native side could not parse arrives as its text, like any other error text.
+  const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
+  const mediaType = (contentType ?? 'text/plain').split(';')[0].trim();
+  return {
+    headers: { ...headers, 'content-type': `${mediaType}; charset=utf-8` },
+    body: new TextEncoder().encode(text),
+  };
 }
 
-/** Native HTTP on the phone: no CORS, and the raw bytes survive (Capacitor's fetch patch would decode them). */
+/** Native HTTP on the phone, so the HR server needs no CORS (see nativeAnswer for what arrives). */
 export function capacitorHttp(): Http {
   const request = async (options: { method: string; url: string; headers?: Record<string, string>; data?: string }) => {
     assertSecureUrl(options.url);
     const { CapacitorHttp } = await import('@capacitor/core');
     const response = await CapacitorHttp.request({ ...options, responseType: 'arraybuffer' });
-    return {
-      status: response.status,
-      headers: lowerCaseHeaders(Object.entries(response.headers ?? {})),
-      body: bytesOf(response.data),
-    };
+    const headers = lowerCaseHeaders(Object.entries(response.headers ?? {}));
+    return { status: response.status, ...nativeAnswer(response.status, headers, response.data) };
   };
   return {
     send: ({ method, url, headers, body }) => request({ method, url, headers: { ...headers }, data: body }),
