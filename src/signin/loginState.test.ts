@@ -269,10 +269,13 @@ describe('the loading overlay', () => {
     expect(screen.state).toMatchObject({ username: '', password: '', loading: false });
   });
 
-  it('is never touched again once the screen has gone', async () => {
+  it.each([
+    ['a refusal', 'wrong'],
+    ['a sign-in', 'demo123'],
+  ])('%s answered after the screen has gone changes nothing', async (_case, password) => {
     await control.script('login', { hold: true });
-    const { screen } = openScreen();
-    fill(screen, 'demo', 'wrong');
+    const { screen, routes } = openScreen();
+    fill(screen, 'demo', password);
     void screen._handleLogin();
     const attempt = screen._login();
     await control.waitForRequests('login');
@@ -281,9 +284,11 @@ describe('the loading overlay', () => {
 
     await control.release('login');
     await finish(attempt);
-    fakes.notices.bars[0].action?.run();
     await fakes.clock.advance(3000);
     expect(screen.getSnapshot()).toBe(before);
+    expect(fakes.notices.bars).toEqual([]);
+    expect(routes).toEqual([]);
+    expect(fakes.preferences.store.snapshot()).toEqual({});
     expect(reports).not.toHaveBeenCalled();
   });
 });

@@ -154,6 +154,8 @@ export class _loginState extends ScreenState<LoginSnapshot> {
           ['toknval', ''],
         ]),
       );
+      // The screen goes only when an attempt has signed in; a later answer of another attempt changes nothing.
+      if (!this.mounted) return;
       if (response.status !== 200) {
         this.deps.notices.showMessageBar({ text: UNEXPECTED_RESPONSE, color: 'red' });
         return;
@@ -176,6 +178,7 @@ export class _loginState extends ScreenState<LoginSnapshot> {
       await AuthManager.instance.setLoggedIn(true);
       await AuthManager.instance.saveUserDataToPrefs(record);
       if (record.swapStatus === '1') void LocationServiceManager.startLocationService(record);
+      if (!this.mounted) return; // another attempt has already moved on to the home screen
       this.deps.notices.showMessageBar({ text: answer.Message, color: 'green' });
       this.deps.navigator.replace('/home');
     } catch (error) {
