@@ -16,6 +16,8 @@ export function capacitorCamera(): Camera {
           source: CameraSource.Camera,
           direction: CameraDirection.Rear,
           resultType: CameraResultType.Uri,
+          // The plugin re-encodes every photo at 90 unless told otherwise; the app compresses it once itself.
+          quality: 100,
           correctOrientation: false,
           saveToGallery: false,
         });

@@ -17,11 +17,16 @@ export interface Location {
   currentPosition(): Promise<Fix | undefined>;
 }
 
-function toPermission(state: string): Permission {
-  if (state === 'granted') return 'granted';
-  if (state === 'denied') return 'deniedForever';
+/** A precise grant is "granted"; an approximate one only (the user's choice on Android) is "limited". */
+function toPermission({ location, coarseLocation }: { location: string; coarseLocation: string }): Permission {
+  if (location === 'granted') return 'granted';
+  if (coarseLocation === 'granted') return 'limited';
+  if (location === 'denied') return 'deniedForever';
   return 'denied'; // 'prompt' and 'prompt-with-rationale': not granted yet, can be asked
 }
+
+// The plugin's own default gives up after 10 seconds; the app allows a fix 20.
+const FIX_TIMEOUT_MS = 20_000;
 
 function isDisabledError(error: unknown): boolean {
   return /location (services )?(are )?disabled|not enabled/i.test(String((error as Error)?.message ?? error));
@@ -46,16 +51,16 @@ export function capacitorLocation(): Location {
     // The platform offers no switch-on prompt of its own; asking again reports the switch as it is now.
     requestService: askService,
     async permission() {
-      return toPermission((await (await geolocation()).plugin.checkPermissions()).location);
+      return toPermission(await (await geolocation()).plugin.checkPermissions());
     },
     async requestPermission() {
       const { plugin } = await geolocation();
       try {
-        return toPermission((await plugin.requestPermissions({ permissions: ['location'] })).location);
+        return toPermission(await plugin.requestPermissions({ permissions: ['location'] }));
       } catch {
         // In a browser the request is not implemented: the permission prompt comes with the first fix.
         try {
-          await plugin.getCurrentPosition({ timeout: 20_000 });
+          await plugin.getCurrentPosition({ timeout: FIX_TIMEOUT_MS });
           return 'granted';
         } catch {
           return 'deniedForever';
@@ -63,7 +68,7 @@ export function capacitorLocation(): Location {
       }
     },
     async currentPosition() {
-      const position = await (await geolocation()).plugin.getCurrentPosition();
+      const position = await (await geolocation()).plugin.getCurrentPosition({ timeout: FIX_TIMEOUT_MS });
       const { latitude, longitude } = position?.coords ?? {};
       return position ? { latitude: latitude ?? undefined, longitude: longitude ?? undefined } : undefined;
     },
