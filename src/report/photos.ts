@@ -14,13 +14,23 @@ export class UnsafePhotoPathError extends Error {
   }
 }
 
+/** A segment as a file layer that decodes URL escapes would read it. */
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment; // not a valid escape: read literally
+  }
+}
+
 /**
  * The file a photo is saved to: below the download folder, keeping the path's own folders, with one leading
- * slash dropped. A path with a ".." segment would climb out of the folder and is refused.
+ * slash dropped. A path with a ".." segment (written out or as URL escapes) would climb out of the folder
+ * and is refused.
  */
 export function downloadTarget(path: string): string {
   const relative = path.startsWith('/') ? path.slice(1) : path;
-  if (relative.split('/').includes('..')) throw new UnsafePhotoPathError(path);
+  if (relative.split('/').some((segment) => decodedSegment(segment) === '..')) throw new UnsafePhotoPathError(path);
   return DOWNLOAD_FOLDER + relative;
 }
 
