@@ -8,6 +8,7 @@ import { capacitorPlatform } from './platform/capacitor';
 import { NoticeCenter } from './platform/notices';
 
 const notices = new NoticeCenter();
-void capacitorPlatform(notices).then((platform) =>
-  main({ platform, config: __APP_CONFIG__, notices, root: document.getElementById('root')! }),
-);
+capacitorPlatform(notices)
+  .then((platform) => main({ platform, config: __APP_CONFIG__, notices, root: document.getElementById('root')! }))
+  // Without a platform there is nowhere to report to; the developer console at least shows why.
+  .catch((error: unknown) => console.error('The app could not start:', error));

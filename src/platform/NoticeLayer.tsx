@@ -4,7 +4,8 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { DEFAULT_BAR_MS, type NoticeCenter, type ShownBar, TOAST_MS } from './notices';
 import './notices.css';
 
-// Ionic lifts a bottom toast by 8px plus the safe area at the bottom; a floating bar raises that area instead.
+// Ionic lifts a bottom toast by 8px plus the safe area at the bottom (the phone's own inset); a floating bar
+// adds its margin to that area.
 const TOAST_LIFT_PX = 8;
 
 function floatingStyle(bar: ShownBar): Record<string, string> {
@@ -13,7 +14,7 @@ function floatingStyle(bar: ShownBar): Record<string, string> {
   return {
     '--start': `${left}px`,
     '--end': `${right}px`,
-    '--ion-safe-area-bottom': `${Math.max(0, bottom - TOAST_LIFT_PX)}px`,
+    '--ion-safe-area-bottom': `calc(env(safe-area-inset-bottom, 0px) + ${Math.max(0, bottom - TOAST_LIFT_PX)}px)`,
   };
 }
 
