@@ -31,7 +31,11 @@ export function useDatePicker(): {
   const [controls] = useState(() => ({
     pickDate: (range: PickerRange) =>
       new Promise<Date | undefined>((resolve) => {
-        setRequest({ range, resolve });
+        // A second tap before the picker covers the screen replaces the first request, which ends as cancelled.
+        setRequest((earlier) => {
+          earlier?.resolve(undefined);
+          return { range, resolve };
+        });
         setOpen(true);
       }),
     closePicker: () => setOpen(false),
