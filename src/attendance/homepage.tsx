@@ -28,9 +28,15 @@ import './homepage.css';
 let compressor: PhotoCompressor | undefined;
 const photoCompressor = () => (compressor ??= workerPhotoCompressor());
 
-/** The text style of the account-details panel. */
+/** The text style of the account-details panel: the app's Roboto, with its fallbacks where it is missing. */
 export function styledText(size: number): CSSProperties {
-  return { color: 'black', fontFamily: 'Roboto', fontWeight: 200, fontSize: size, textDecoration: 'none' };
+  return {
+    color: 'black',
+    fontFamily: 'var(--ion-font-family)',
+    fontWeight: 200,
+    fontSize: size,
+    textDecoration: 'none',
+  };
 }
 
 /** A field of the user record as shown: a value the record lacks reads "null". */
