@@ -27,10 +27,14 @@ describe('the window around the screens', () => {
     await page.goto('/');
     await signIn(page);
     await page.getByText('LOGIN SUCCESSFULLY', { exact: true }).waitFor();
-    await page.getByText('ATTENDANCE').waitFor();
-    await page.waitForTimeout(500); // the home screen takes the back button once its page has come in
-    await pressBack(page);
-    await page.getByText('Press again to exit', { exact: true }).waitFor();
+    const notice = page.getByText('Press again to exit', { exact: true });
+    // The home screen takes the back button once its page has come in; until then a press goes unheard.
+    await expect
+      .poll(async () => {
+        if (!(await notice.isVisible())) await pressBack(page);
+        return notice.isVisible();
+      })
+      .toBe(true);
     expect(await page.getByText('LOGIN SUCCESSFULLY', { exact: true }).isVisible()).toBe(true);
   });
 
