@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installTestEnvironment } from '../test/environment';
+import { describe, expect, it } from 'vitest';
+import { installTestEnvironment, withScriptedServer } from '../test/environment';
 import { ScriptedServer } from '../test/scriptedServer';
 import { AuthManager } from './auth_manager';
 import { ErrorHandler } from './error_handler';
@@ -10,11 +10,9 @@ import type { FakePlatform } from '../platform/fakes';
 let server: ScriptedServer;
 let platform: FakePlatform;
 
-beforeAll(async () => (server = await ScriptedServer.start()));
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  platform = installTestEnvironment(server.url);
+withScriptedServer((started, installed) => {
+  server = started;
+  platform = installed;
 });
 
 describe('ErrorHandler.logError', () => {

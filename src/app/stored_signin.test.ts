@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settle } from '../platform/fakes';
 import type { FakePlatform } from '../platform/fakes';
-import { installTestEnvironment } from '../test/environment';
+import { withScriptedServer } from '../test/environment';
 import { ScriptedServer } from '../test/scriptedServer';
 import { AuthManager } from './auth_manager';
 import { loadStoredSignIn } from './startup';
@@ -12,11 +12,9 @@ import { userProvider } from './user_data_provider';
 let server: ScriptedServer;
 let platform: FakePlatform;
 
-beforeAll(async () => (server = await ScriptedServer.start()));
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  platform = installTestEnvironment(server.url);
+withScriptedServer((started, installed) => {
+  server = started;
+  platform = installed;
 });
 
 /** The error reports that reached the server, as [operation, screen]. */

@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { userProvider } from '../app/user_data_provider';
 import { Deferred, FakeClock, type FakePlatform, settle } from '../platform/fakes';
-import { installTestEnvironment } from '../test/environment';
+import { installTestEnvironment, withScriptedServer } from '../test/environment';
 import { type ReceivedRequest, ScriptedServer } from '../test/scriptedServer';
 import { type PickerRange, _attendenceState, shownRecords } from './reportState';
 
 let server: ScriptedServer;
 let platform: FakePlatform;
 
-beforeAll(async () => (server = await ScriptedServer.start()));
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
+withScriptedServer((started, installed) => {
+  server = started;
   server.always(ScriptedServer.json({ dat: [] }));
-  platform = installTestEnvironment(server.url);
+  platform = installed;
 });
 
 /** A report screen whose date picker answers from `picks`, one answer per opening. */
