@@ -1,15 +1,19 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicyPlugin } from './config/csp_plugin';
 import { loadBuildConfig } from './config/load';
 
+const appConfig = (mode: string) => (mode === 'test' ? loadBuildConfig('config/demo.json') : loadBuildConfig());
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin(appConfig(mode))],
   base: '/',
   define: {
-    __APP_CONFIG__: JSON.stringify(mode === 'test' ? loadBuildConfig('config/demo.json') : loadBuildConfig()),
+    __APP_CONFIG__: JSON.stringify(appConfig(mode)),
   },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  // No source maps: they would ship the app's whole source.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   worker: { format: 'es' },
   test: {
     environment: 'node',

@@ -1,7 +1,7 @@
 import { capacitorCamera } from './camera';
 import { systemClock } from './clock';
 import { capacitorConnectivity } from './connectivity';
-import { consoleDebugLog } from './debuglog';
+import { buildDebugLog } from './debuglog';
 import { browserFileStore, capacitorFileStore } from './filestore';
 import { capacitorHttp, fetchHttp } from './http';
 import type { Platform } from './index';
@@ -32,6 +32,6 @@ export async function capacitorPlatform(notices: Notices): Promise<Platform> {
     clock: systemClock,
     locationChannel: capacitorMethodChannel(LOCATION_SERVICE_CHANNEL),
     lifecycle: capacitorLifecycle(),
-    debugLog: consoleDebugLog,
+    debugLog: buildDebugLog,
   };
 }

@@ -1,0 +1,24 @@
+import type { Plugin } from 'vite';
+import type { AppConfig } from '../src/app/config';
+import { contentSecurityPolicy } from './csp';
+
+const CHARSET = /<meta\s+charset=[^>]*>/i;
+
+/**
+ * Writes the Content-Security-Policy into the built index.html, right after the character set, so that it covers
+ * everything the page loads. Only builds get it: Vite's dev server injects inline scripts of its own.
+ */
+export function contentSecurityPolicyPlugin(config: AppConfig): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(config)}" />`;
+  return {
+    name: 'elvaro-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!CHARSET.test(html)) throw new Error('index.html needs <meta charset> for the security policy to follow');
+        return html.replace(CHARSET, (charset) => `${charset}\n    ${meta}`);
+      },
+    },
+  };
+}
