@@ -226,6 +226,47 @@ describe('the photo capture', () => {
   });
 });
 
+describe("the camera's photo file", () => {
+  it.each<[string, () => unknown, number]>([
+    ['the swap is accepted', () => bed.control.script('swap', SWAP_IN), 1],
+    ['the swap request fails', () => bed.control.script('swap', { drop: true }), 1],
+    ['the photo is no image', () => bed.platform.files.files.set(PHOTO_PATH, new TextEncoder().encode('no photo')), 0],
+    ['the file cannot be read', () => bed.platform.files.failing.set(`read ${PHOTO_PATH}`, new Error('I/O error')), 0],
+  ])('is deleted once read when %s', async (_case, arrange, swaps) => {
+    await arrange();
+    const state = await bed.openWithSwitch(false);
+    await bed.control.script('swapStatus', status('5'));
+    await bed.moveSwitch(state, true);
+    expect(bed.platform.files.log).toEqual([`read ${PHOTO_PATH}`, `delete ${PHOTO_PATH}`]);
+    expect(bed.platform.files.files.has(PHOTO_PATH)).toBe(false);
+    expect(await bed.swapBodies()).toHaveLength(swaps);
+  });
+
+  it('is deleted unread when the screen closed while the camera was open', async () => {
+    const state = await bed.openWithSwitch(false);
+    await bed.control.script('swapStatus', status('5'));
+    const photo = new Deferred<{ path: string } | undefined>();
+    bed.platform.camera.photos.next({ deferred: photo });
+    const moving = bed.moveSwitch(state, true);
+    await vi.waitFor(() => expect(bed.platform.camera.photos.calls).toHaveLength(1));
+    state.unmount();
+    photo.resolve({ path: PHOTO_PATH });
+    await moving;
+    expect(bed.platform.files.log).toEqual([`delete ${PHOTO_PATH}`]);
+    expect(await bed.swapBodies()).toEqual([]);
+  });
+
+  it('that cannot be deleted does not hold up the swap', async () => {
+    bed.platform.files.failing.set(`delete ${PHOTO_PATH}`, new Error('read-only'));
+    await bed.control.script('swap', SWAP_IN);
+    const state = await bed.openWithSwitch(false);
+    await bed.control.script('swapStatus', status('5'));
+    await bed.moveSwitch(state, true);
+    expect(bed.platform.notices.toasts).toEqual([green('SWAP-IN SUCCESSFUL!')]);
+    expect(await bed.errorReports(0)).toEqual([]);
+  });
+});
+
 describe('the swap request', () => {
   /** Swaps in from "Swap out" with the given answer to the swap. */
   async function swapIn(answer: AnswerScript) {

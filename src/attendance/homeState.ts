@@ -12,6 +12,7 @@ import type { LifecycleState } from '../platform/lifecycle';
 import type { ToastRequest } from '../platform/notices';
 import { LocationService } from './location_service';
 import { encodeBase64 } from './photo/base64';
+import { discardCameraPhoto, readCameraPhoto } from './photo/camera_file';
 import type { PhotoCompressor } from './photo/compressor';
 import { SWAP_CODE, fetchSwapStatus, type SwapStatus } from './swap_status';
 import { readSwapAnswer, SWAP_IN_DONE, SWAP_OUT_DONE, swapRequest } from './swap_request';
@@ -233,14 +234,17 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     const { camera, files } = this.deps.platform;
     try {
       const photo = await camera.takePhoto();
-      if (!this.mounted) return;
+      if (!this.mounted) {
+        if (photo) await discardCameraPhoto(files, photo.path);
+        return;
+      }
       if (!photo) {
         this.setState({ _isSwappedIn: position });
         this._hideLoader();
         return;
       }
       this._showLoader();
-      const jpeg = await this._compressImage(await files.readFile(photo.path));
+      const jpeg = await this._compressImage(await readCameraPhoto(files, photo.path));
       if (!this.mounted) return;
       this.setState({ _imageBase64: encodeBase64(jpeg) });
       await this.sendLocationData();

@@ -1,8 +1,10 @@
 import { lazyPlugin } from './lazy';
 
-/** Files: reading a photo, and saving a downloaded one. */
+/** Files: reading and deleting a camera photo, and saving a downloaded one. */
 export interface FileStore {
   readFile(path: string): Promise<Uint8Array>;
+  /** Deletes a file that the app no longer needs. */
+  deleteFile(path: string): Promise<void>;
   folderExists(path: string): Promise<boolean>;
   /** Creates the folder and every missing folder above it. */
   createFolder(path: string): Promise<void>;
@@ -32,6 +34,9 @@ export function capacitorFileStore(): FileStore {
       const { data } = await (await plugin()).readFile({ path });
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     },
+    async deleteFile(path) {
+      await (await plugin()).deleteFile({ path });
+    },
     async folderExists(path) {
       try {
         const { type } = await (await plugin()).stat({ path });
@@ -59,6 +64,10 @@ export function browserFileStore(): FileStore {
       const response = await fetch(path);
       if (!response.ok) throw new Error(`Cannot read ${path}: status ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
+    },
+    async deleteFile(path) {
+      // The browser's camera hands over a blob URL; revoking it frees the photo's memory.
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
     },
     async folderExists() {
       return true;

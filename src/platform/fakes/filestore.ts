@@ -1,6 +1,9 @@
 import type { FileStore } from '../filestore';
 
-/** Files in memory; `failing` maps a path to the error its next access gives. */
+/**
+ * Files in memory; `failing` maps a path to the error its accesses give, or "<operation> <path>" (as in `log`)
+ * to the error of that operation alone.
+ */
 export class FakeFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
   readonly folders = new Set<string>();
@@ -12,6 +15,11 @@ export class FakeFileStore implements FileStore {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`No such file: ${path}`);
     return bytes;
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    this.#check('delete', path);
+    this.files.delete(path);
   }
 
   async folderExists(path: string): Promise<boolean> {
@@ -31,7 +39,7 @@ export class FakeFileStore implements FileStore {
 
   #check(operation: string, path: string): void {
     this.log.push(`${operation} ${path}`);
-    const error = this.failing.get(path);
+    const error = this.failing.get(path) ?? this.failing.get(`${operation} ${path}`);
     if (error) throw error;
   }
 }
