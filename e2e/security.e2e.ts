@@ -1,5 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { appSession, DEMO_ACCOUNT, openHome, swapWithPhoto } from './harness';
 
 const app = appSession();
@@ -108,5 +110,15 @@ describe('the release build', () => {
       ]);
     expect(await page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual([]);
     expect(await page.evaluate(() => document.baseURI)).toBe(page.url());
+  });
+
+  it('ships no source maps, the photo worker included', () => {
+    const { appDir } = inject('e2e');
+    const files = readdirSync(appDir, { recursive: true, encoding: 'utf8' });
+    const scripts = files.filter((file) => file.endsWith('.js'));
+    expect(scripts.some((file) => file.includes('worker'))).toBe(true);
+    expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+    const mapped = scripts.filter((file) => readFileSync(join(appDir, file), 'utf8').includes('sourceMappingURL'));
+    expect(mapped).toEqual([]);
   });
 });

@@ -150,7 +150,8 @@ describe('_login', () => {
       await control.script('login', answer);
     }
     const { screen, routes } = openScreen(baseUrl);
-    fill(screen, 'demo', answer === 'real' ? 'demo123' : PASSWORD);
+    const password = answer === 'real' ? 'demo123' : PASSWORD;
+    fill(screen, 'demo', password);
 
     await finish(screen._login());
 
@@ -169,7 +170,11 @@ describe('_login', () => {
             },
       serviceStarted: fakes.locationChannel.answers.calls.length > 0,
     }).toEqual(expected);
-    expect(JSON.stringify(reports.mock.calls)).not.toContain(PASSWORD);
+    // The password goes to the sign-in alone: not into a report, another request, the store or the debug log.
+    if (reports.mock.calls.length > 0) await control.waitForRequests('errorReport', reports.mock.calls.length);
+    const elsewhere = (await control.requests()).filter((request) => request.endpoint !== 'login');
+    const kept = [reports.mock.calls, elsewhere, prefs.contents, fakes.debugLog.lines];
+    expect(JSON.stringify(kept)).not.toContain(password);
     expect(screen.state.loading).toBe(false);
   });
 

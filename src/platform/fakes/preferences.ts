@@ -22,6 +22,11 @@ export class FakePreferenceStore extends MemoryPreferenceStore {
   /** When set, the write with this index (counted from 0 among the next writes) fails. */
   failWriteAt: number | undefined;
 
+  /** Everything the store holds now. */
+  get contents(): Record<string, PreferenceValue> {
+    return Object.fromEntries(this.values);
+  }
+
   protected override async persist(key: string): Promise<void> {
     this.#maybeFail(key);
   }
