@@ -9,7 +9,6 @@ const CHARSET = /<meta\s+charset=[^>]*>/i;
  * everything the page loads. Only builds get it: Vite's dev server injects inline scripts of its own.
  */
 export function contentSecurityPolicyPlugin(config: AppConfig): Plugin {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(config)}" />`;
   return {
     name: 'elvaro-content-security-policy',
     apply: 'build',
@@ -17,6 +16,7 @@ export function contentSecurityPolicyPlugin(config: AppConfig): Plugin {
       order: 'pre',
       handler(html) {
         if (!CHARSET.test(html)) throw new Error('index.html needs <meta charset> for the security policy to follow');
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(config)}" />`;
         return html.replace(CHARSET, (charset) => `${charset}\n    ${meta}`);
       },
     },
