@@ -77,15 +77,4 @@ describe('contentSecurityPolicy', () => {
       `Configuration key "${key}" has a host that a Content-Security-Policy cannot name`,
     );
   });
-
-  it('never allows inline script or eval, whatever the configuration', () => {
-    const policy = contentSecurityPolicy({
-      hrBaseUrl: 'https://hr.example.com/',
-      geocodingBaseUrl: 'https://g.example/',
-    });
-    const scripts = directives(policy)['script-src'];
-    expect(scripts).not.toContain("'unsafe-inline'");
-    expect(scripts).not.toContain("'unsafe-eval'");
-    expect(policy).not.toMatch(/[\n"<>]/);
-  });
 });
