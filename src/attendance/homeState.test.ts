@@ -99,9 +99,45 @@ describe('moving the swap switch', () => {
       before: true,
       dialog: 0,
       swap: undefined,
-      after: false,
+      after: true,
+      toasts: [ERROR_TOAST],
     },
-    { case: '"0" on Swap out', code: status('0'), before: false, dialog: 0, swap: undefined, after: true },
+    {
+      case: 'an empty Tdata ("0") on Swap out',
+      code: { json: { Tdata: [] } },
+      before: false,
+      dialog: 0,
+      swap: undefined,
+      after: false,
+      toasts: [ERROR_TOAST],
+    },
+    {
+      case: 'a dropped connection ("0") on In',
+      code: { drop: true },
+      before: true,
+      dialog: 0,
+      swap: undefined,
+      after: true,
+      toasts: [ERROR_TOAST],
+    },
+    {
+      case: '"0" on Swap out',
+      code: status('0'),
+      before: false,
+      dialog: 0,
+      swap: undefined,
+      after: false,
+      toasts: [ERROR_TOAST],
+    },
+    {
+      case: 'an unknown "7" on In',
+      code: status('7'),
+      before: true,
+      dialog: 0,
+      swap: undefined,
+      after: true,
+      toasts: [ERROR_TOAST],
+    },
     {
       case: 'the number 4 on Swap out',
       code: status(4),
@@ -341,14 +377,17 @@ describe('the swap request', () => {
     expect((await bed.swapBodies())[0]).toMatchObject({ Lattitude: 'null', Longitude: 'null', Address: null });
   });
 
+  const orange = (text: string) => ({ text, length: 'long', position: 'middle', color: 'orange' });
+
   it.each([
     ['another message', swapAnswer(200, 'Saved for later'), [], []],
     ['a refusal without a message', swapAnswer(400), [red('No message received')], []],
     ['a refusal', swapAnswer(400, 'ALREADY SWAPPED IN!'), [red('ALREADY SWAPPED IN!')], []],
+    ['an unexpected Status', swapAnswer(302, 'Moved'), [orange('Unexpected response: Moved')], []],
     [
-      'an unexpected Status',
-      swapAnswer(302, 'Moved'),
-      [{ text: 'Unexpected response: Moved', length: 'long', position: 'middle', color: 'orange' }],
+      'an unexpected Status whose message is no text',
+      swapAnswer(302, { reason: 'Moved', code: 7 }),
+      [orange('Unexpected response: {"reason":"Moved","code":7}')],
       [],
     ],
     [
@@ -365,6 +404,12 @@ describe('the swap request', () => {
     ],
     ['HTTP status 500', { status: 500, body: 'oops' }, [red('Error: Response status code 500')], []],
     [
+      'HTTP status 503 in a character set nobody knows',
+      { status: 503, contentType: 'text/plain; charset=x-no-such-set', body: 'busy' },
+      [red('Error: Response status code 503')],
+      [],
+    ],
+    [
       'a body that is not JSON',
       { body: '<html>' },
       [red(expect.stringMatching(/^Error: /))],
@@ -376,14 +421,44 @@ describe('the swap request', () => {
       [red('Error: fetch failed')],
       [['sendLocationData', 'fetch failed', 'default']],
     ],
-  ])('on %s: the toast, the switch left turned, no service change', async (_case, answer, toasts, reports) => {
-    const state = await swapIn(answer as AnswerScript);
-    expect(bed.platform.notices.toasts).toEqual(toasts);
-    expect(await bed.errorReports(reports.length)).toEqual(reports);
-    expect(state.state._isSwappedIn).toBe(true);
-    expect(bed.platform.locationChannel.answers.calls).toEqual([]);
-    expect(bed.storedSwapStatus()).toBe('0');
-    expect(idle(state)).toEqual(IDLE);
+  ])(
+    "on %s: the toast, then the switch on the server's side, no service change",
+    async (_case, answer, toasts, reports) => {
+      const state = await swapIn(answer as AnswerScript);
+      expect(bed.platform.notices.toasts).toEqual(toasts);
+      expect(await bed.errorReports(reports.length)).toEqual(reports);
+      // Asked again after the swap; the server has the user swapped out still.
+      expect(await bed.control.requests('swapStatus')).toHaveLength(3);
+      expect(state.state._isSwappedIn).toBe(false);
+      expect(bed.platform.locationChannel.answers.calls).toEqual([]);
+      expect(bed.storedSwapStatus()).toBe('0');
+      expect(idle(state)).toEqual(IDLE);
+    },
+  );
+
+  it.each([
+    ['"4"', status('4'), true],
+    ['"5"', status('5'), false],
+    ['"2"', status('2'), true],
+    ['the number 5', status(5), true],
+    ['HTTP status 500', { status: 500 }, true],
+  ])(
+    'after a refused swap out, a second status answer %s leaves the switch on In: %s',
+    async (_case, second, swappedIn) => {
+      const state = await bed.openWithSwitch(true);
+      await bed.control.script('swapStatus', status('4'), second as AnswerScript);
+      await bed.control.script('swap', swapAnswer(400, 'NOT NOW'));
+      await bed.moveSwitch(state, false);
+      expect(state.state._isSwappedIn).toBe(swappedIn);
+      expect(bed.platform.notices.toasts).toEqual([red('NOT NOW')]);
+      expect(bed.platform.notices.bars).toEqual([]);
+      expect(idle(state)).toEqual(IDLE);
+    },
+  );
+
+  it('an accepted swap asks nothing more', async () => {
+    await swapIn(SWAP_IN);
+    expect(await bed.control.requests('swapStatus')).toHaveLength(2);
   });
 
   it('logs the status failure for developers', async () => {
@@ -395,10 +470,11 @@ describe('the swap request', () => {
     ]);
   });
 
-  it('gives up after 10 seconds and ignores the late answer', async () => {
+  it('gives up after 10 seconds, ignores the late answer and shows the swap the server recorded', async () => {
     const state = await bed.openWithSwitch(false);
     await bed.control.script('swapStatus', status('5'));
-    await bed.control.script('swap', { ...SWAP_IN, hold: true });
+    // The server records the swap in, then holds its answer.
+    await bed.control.script('swap', { hold: true });
     const moving = bed.moveSwitch(state, true);
     await bed.control.waitForRequests('swap');
     await bed.platform.clock.advance(9_999);
@@ -407,11 +483,53 @@ describe('the swap request', () => {
     await moving;
     expect(bed.platform.notices.toasts).toEqual([red('Error: No response within 10 seconds')]);
     expect(bed.platform.debugLog.lines.at(-1)).toBe('Error during API call: No response within 10 seconds');
+    expect(state.state._isSwappedIn).toBe(true);
     await bed.control.release('swap');
     expect(await bed.errorReports(1)).toEqual([['sendLocationData', 'No response within 10 seconds', 'default']]);
     expect(bed.platform.notices.toasts).toHaveLength(1);
+    expect(state.state._isSwappedIn).toBe(true);
     expect(bed.storedSwapStatus()).toBe('0');
     expect(bed.platform.locationChannel.answers.calls).toEqual([]);
+  });
+});
+
+describe('one move at a time', () => {
+  it('ignores moves while the status is asked and while the capture runs; every handler ends', async () => {
+    const state = await bed.openWithSwitch(false);
+    await bed.control.script('swapStatus', { ...status('5'), hold: true });
+    const photo = new Deferred<{ path: string } | undefined>();
+    bed.platform.camera.photos.next({ deferred: photo });
+    const first = bed.moveSwitch(state, true);
+    await bed.control.waitForRequests('swapStatus', 2);
+    const whileAsking = state._onSwapSwitchChanged(true);
+    await bed.control.release('swapStatus');
+    await vi.waitFor(() => expect(bed.platform.camera.photos.calls).toHaveLength(1));
+    const whileCapturing = state._onSwapSwitchChanged(false);
+    await Promise.all([whileAsking, whileCapturing]);
+    photo.resolve({ path: PHOTO_PATH });
+    await first;
+    expect(await bed.control.requests('swapStatus')).toHaveLength(2);
+    expect((await bed.swapBodies()).map((body) => body.SwapStatus)).toEqual(['1']);
+    expect(state.state._isSwappedIn).toBe(true);
+    expect(idle(state)).toEqual(IDLE);
+  });
+
+  it('takes a new move once the last one has ended', async () => {
+    const state = await bed.openWithSwitch(false);
+    await bed.control.script('swapStatus', status('5'), status('5'));
+    await bed.moveSwitch(state, true, false);
+    await bed.moveSwitch(state, true, false);
+    expect(await bed.control.requests('swapStatus')).toHaveLength(3);
+  });
+
+  it('ends a handler whose dialog is still open when the screen closes', async () => {
+    const state = await bed.openWithSwitch(false);
+    await bed.control.script('swapStatus', status('5'));
+    const moving = state._onSwapSwitchChanged(true);
+    await vi.waitFor(() => expect(state.state.photoDialogOpen).toBe(true));
+    state.unmount();
+    await moving;
+    expect(bed.platform.camera.photos.calls).toHaveLength(0);
   });
 });
 

@@ -8,6 +8,7 @@ import { ScreenState } from '../app/screen_state';
 import type { UserData } from '../app/user_data';
 import { userProvider } from '../app/user_data_provider';
 import type { Platform } from '../platform';
+import type { HttpResponse } from '../platform/http';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { ToastRequest } from '../platform/notices';
 import { LocationService } from './location_service';
@@ -54,6 +55,18 @@ export interface HomeDeps {
   readonly compressor: PhotoCompressor;
 }
 
+/** A message as the server sent it: a text as it is, any other JSON value as its JSON text. */
+const messageText = (message: unknown): string => (typeof message === 'string' ? message : JSON.stringify(message));
+
+/** The body for the debug log, or why it cannot be read. */
+function bodyForLog(response: HttpResponse): string {
+  try {
+    return responseText(response);
+  } catch (error) {
+    return `(unreadable: ${describeFailure(error)})`;
+  }
+}
+
 const longToast = (text: string, color: ToastRequest['color']): ToastRequest => ({
   text,
   length: 'long',
@@ -67,6 +80,8 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
   #started = false;
   #stopObservingLifecycle: (() => void) | undefined;
   #photoDialog: { readonly position: boolean; readonly answer: (takePhoto: boolean) => void } | undefined;
+  /** A switch handler is running; set and checked in the same step, before its first wait. */
+  #handlingMove = false;
 
   constructor(private readonly deps: HomeDeps) {
     super({
@@ -166,10 +181,12 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
 
   /**
    * The user moved the swap switch to `position`. The switch stays where it was until this decides: a swap
-   * starts only when the server agrees with the switch's present side.
+   * starts only when the server agrees with the switch's present side. A move while a handler or a capture
+   * runs is ignored, so one move is decided at a time.
    */
   async _onSwapSwitchChanged(position: boolean): Promise<void> {
-    const { notices } = this.deps.platform;
+    if (this.#handlingMove || this.state._isProcessing) return;
+    this.#handlingMove = true;
     this._showLoader();
     try {
       const { code, message } = await this.getswapstatus();
@@ -179,7 +196,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       }
       const current = this.state._isSwappedIn;
       if ((SWAP_CODE.noSwap as readonly string[]).includes(code)) {
-        notices.showMessageBar({ text: message, color: 'red' });
+        this.deps.platform.notices.showMessageBar({ text: message, color: 'red' });
         this.setState({ _isSwappedIn: false });
       } else if ((code === SWAP_CODE.swappedIn && current) || (code === SWAP_CODE.swappedOut && !current)) {
         if (!(await this._showPicker(current)) || !this.mounted) return;
@@ -187,24 +204,35 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
         this.setState({ _isSwappedIn: turned });
         // Returns at once: "Take Photo" has already started the capture.
         await this._pickImage(turned);
-      } else {
+      } else if (code === SWAP_CODE.swappedIn || code === SWAP_CODE.swappedOut) {
+        // The server disagrees with the switch, so the side the user moved it to is the server's: only the
+        // switch moves.
         this.setState({ _isSwappedIn: position });
+      } else {
+        // No usable status (the app's own "0" or a code it does not know): the switch stays where it was.
+        this.#showFailureToast();
       }
     } catch {
-      notices.showToast({
-        text: 'An error occurred. Please try again.',
-        length: 'short',
-        position: 'bottom',
-        color: 'black',
-      });
+      this.#showFailureToast();
     } finally {
+      this.#handlingMove = false;
       this._hideLoader();
     }
+  }
+
+  #showFailureToast(): void {
+    this.deps.platform.notices.showToast({
+      text: 'An error occurred. Please try again.',
+      length: 'short',
+      position: 'bottom',
+      color: 'black',
+    });
   }
 
   /** Opens the photo dialog; yields whether the user chose "Take Photo", which also starts the capture. */
   _showPicker(position: boolean): Promise<boolean> {
     return new Promise((resolve) => {
+      this.#photoDialog?.answer(false);
       this.#photoDialog = { position, answer: resolve };
       this.setState({ photoDialogOpen: true });
     });
@@ -272,15 +300,19 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
   /**
    * Sends the swap the switch now shows, with the last position, address and photo, and tells the user the
    * outcome. An accepted swap starts or stops the background service and stores the new swap status; these
-   * happen even if the screen has closed meanwhile, since the server has already recorded the swap.
+   * happen even if the screen has closed meanwhile, since the server has already recorded the swap. Any other
+   * outcome asks the server where the user stands and puts the switch there: a request that failed or timed
+   * out may still have been recorded.
    */
   async sendLocationData(): Promise<void> {
     const { http, clock, debugLog, notices } = this.deps.platform;
     const state = this.state;
     const user = state._currentUser;
+    const swapIn = state._isSwappedIn;
+    let accepted = false;
     try {
       const request = swapRequest(this.deps.config.hrBaseUrl, {
-        swapIn: state._isSwappedIn,
+        swapIn,
         user,
         latitude: state._latitude,
         longitude: state._longitude,
@@ -290,21 +322,25 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       debugLog.write(`Request Body: ${request.body}`);
       const response = await withinTime(http.send(request), SWAP_LIMIT_MS, clock);
       debugLog.write(`Response Status: ${response.status}`);
-      const body = responseText(response);
-      debugLog.write(`Response Body: ${body}`);
       if (response.status !== 200) {
+        // The status decides alone: an error body need not even be readable.
+        debugLog.write(`Response Body: ${bodyForLog(response)}`);
         debugLog.write(`Error: Response status code is ${response.status}`);
         notices.showToast(longToast(`Error: Response status code ${response.status}`, 'red'));
         return;
       }
+      const body = responseText(response);
+      debugLog.write(`Response Body: ${body}`);
       const { status, message } = readSwapAnswer(body);
       if (status === 200) {
         if (message === SWAP_IN_DONE) {
+          accepted = true;
           user.swapStatus = '1';
           this.#showSwitch(true);
           notices.showToast(longToast(message, 'green'));
           void LocationServiceManager.startLocationService(user);
         } else if (message === SWAP_OUT_DONE) {
+          accepted = true;
           user.swapStatus = '0';
           this.#showSwitch(false);
           void LocationServiceManager.stopLocationService();
@@ -317,14 +353,25 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
         if (typeof message !== 'string') throw new TypeError("The swap answer's Message is not a text");
         notices.showToast(longToast(message, 'red'));
       } else {
-        notices.showToast(longToast(`Unexpected response: ${String(message)}`, 'orange'));
+        notices.showToast(longToast(`Unexpected response: ${messageText(message)}`, 'orange'));
       }
     } catch (error) {
       const text = describeFailure(error);
       debugLog.write(`Error during API call: ${text}`);
       void ErrorHandler.logError('sendLocationData', text);
       notices.showToast(longToast(`Error: ${text}`, 'red'));
+    } finally {
+      if (!accepted) await this.#showServerSide(!swapIn);
     }
+  }
+
+  /** Puts the switch where the server says the user is, or on `fallback` when its answer is of no use. */
+  async #showServerSide(fallback: boolean): Promise<void> {
+    if (!this.mounted) return;
+    const { code } = await this.getswapstatus();
+    if (code === SWAP_CODE.swappedIn) this.#showSwitch(true);
+    else if (code === SWAP_CODE.swappedOut) this.#showSwitch(false);
+    else this.#showSwitch(fallback);
   }
 
   #showSwitch(swappedIn: boolean): void {
