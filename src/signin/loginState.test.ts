@@ -96,22 +96,30 @@ describe('_login', () => {
     stored: { compId: '1', editioname: 'Standard', swapstatus: '0' },
     serviceStarted: false,
   };
-  const STAYS = { bars: [], reports: [], home: false, stored: 'nothing', serviceStarted: false };
+  /** An answer of no use: the red bar, the screen stays, nothing stored. */
+  const STAYS = {
+    bars: [`red: ${UNEXPECTED_RESPONSE}`],
+    reports: [],
+    home: false,
+    stored: 'nothing',
+    serviceStarted: false,
+  };
   const FAILS = { ...STAYS, reports: ['_login/login'] };
   const PASSWORD = 'S3cret pass';
 
   it.each<[string, AnswerScript | 'real' | 'unreachable', object]>([
     ['the demo account, answered for real', 'real', SIGNED_IN],
-    [
-      'status 500, whatever the body',
-      { status: 500, json: accepted() },
-      { ...STAYS, bars: [`red: ${UNEXPECTED_RESPONSE}`] },
-    ],
+    ['status 500, whatever the body', { status: 500, json: accepted() }, STAYS],
     [
       'Status 0',
       { json: { Status: 0, Message: 'INVALID USERNAME OR PASSWORD', data: [] } },
       { ...STAYS, bars: [`green: ${REFUSED}`] },
     ],
+    ['Status null', { json: accepted({}, { Status: null, Message: 'SERVER BUSY' }) }, STAYS],
+    ['Message another text', { json: accepted({}, { Message: 'ACCOUNT LOCKED' }) }, STAYS],
+    ['Message a number', { json: accepted({}, { Message: 1 }) }, FAILS],
+    ['data a list of texts', { json: accepted({}, { data: ['x'] }) }, FAILS],
+    ['UserName a list', { json: accepted({ UserName: ['Demo'] }) }, FAILS],
     ['Status "0" as a text, which is no refusal', { json: accepted({}, { Status: '0' }) }, SIGNED_IN],
     ['Message in other letter case', { json: accepted({}, { Message: 'Login Successfully' }) }, STAYS],
     ['Status 1 without Message', { json: { Status: 1, data: [PROFILE] } }, FAILS],
@@ -217,6 +225,11 @@ describe('_login', () => {
   it.each([
     ['   ', '', 'username=+++&password=&toknval='],
     ['José Ünal', 'p&ss=1 +', 'username=Jos%C3%A9+%C3%9Cnal&password=p%26ss%3D1+%2B&toknval='],
+    [
+      'a lone high surrogate \uD83D',
+      'pa\uDE00ss\uD83D\uDE00',
+      'username=a+lone+high+surrogate+%EF%BF%BD&password=pa%EF%BF%BDss%F0%9F%98%80&toknval=',
+    ],
   ])('sends the user name %j as typed, form-encoded', async (username, password, body) => {
     const { screen } = openScreen();
     fill(screen, username, password);
@@ -338,14 +351,20 @@ describe('the form', () => {
     expect(screen.state.loading).toBe(sent.length > 0);
   });
 
-  it('submit without a network shows the offline notice only', async () => {
+  it.each([
+    ['the keyboard submit', submit],
+    ['LOGIN', login],
+  ])('%s without a network shows the offline notice only', async (_case, step) => {
     fakes.connectivity.answers.next({ value: 'none' });
     const { screen, sent } = openScreen();
     fill(screen, 'demo', 'demo123');
-    await screen.onPasswordSubmit();
-    expect(fakes.notices.bars).toEqual([{ text: OFFLINE_TEXT, color: 'red', durationMs: 3000 }]);
+    await step(screen);
+    await settle();
+    expect(fakes.notices.bars).toEqual([
+      expect.objectContaining({ text: OFFLINE_TEXT, color: 'red', durationMs: 3000 }),
+    ]);
     expect(sent).toEqual([]);
-    expect(screen.state.focusRequest.target).toBe('username');
+    expect(screen.state).toMatchObject({ loading: false, focusRequest: { target: 'username' } });
   });
 
   it('"Show Password" flips the hidden flag and keeps the text', () => {

@@ -86,11 +86,19 @@ export class _loginState extends ScreenState<LoginSnapshot> {
     return usernameMessage === undefined && passwordMessage === undefined;
   }
 
-  /** "LOGIN": from now on empty fields show their messages; a valid form starts an attempt. */
-  onLoginPressed(): void {
+  /**
+   * "LOGIN": from now on empty fields show their messages; a valid form starts an attempt, only with a
+   * network (without one the offline notice is shown and nothing is sent, as for the keyboard's submit).
+   */
+  async onLoginPressed(): Promise<void> {
     this.setState({ showErrors: true });
-    if (this.validate()) this.#startAttempt();
-    else this.#setLoading(false);
+    if (!this.validate()) {
+      this.#setLoading(false);
+      return;
+    }
+    await handleButtonClick(this.deps.notices, () => {
+      if (this.mounted) this.#startAttempt();
+    });
   }
 
   /** The user-name field's action key: validate and move on to the password. */
@@ -142,7 +150,10 @@ export class _loginState extends ScreenState<LoginSnapshot> {
     }
   }
 
-  /** Sends the user name and password and acts on the answer; every path ends by clearing the overlay. */
+  /**
+   * Sends the user name and password and acts on the answer; every path ends by clearing the overlay. Apart
+   * from a sign-in and a refusal, every outcome tells the user that the server's answer was of no use.
+   */
   async _login(): Promise<void> {
     try {
       if (!this.validate()) return;
@@ -157,20 +168,25 @@ export class _loginState extends ScreenState<LoginSnapshot> {
       // The screen goes only when an attempt has signed in; a later answer of another attempt changes nothing.
       if (!this.mounted) return;
       if (response.status !== 200) {
-        this.deps.notices.showMessageBar({ text: UNEXPECTED_RESPONSE, color: 'red' });
+        this.#showUnexpected();
         return;
       }
       const answer = responseJson(response);
-      if (!isJsonObject(answer) || !Object.hasOwn(answer, 'Status')) return;
+      if (!isJsonObject(answer) || !Object.hasOwn(answer, 'Status')) {
+        this.#showUnexpected();
+        return;
+      }
       if (answer.Status === 0) {
         this.#showRefusal();
         await this.deps.clock.delay(AFTER_REFUSAL_MS);
         return;
       }
       if (typeof answer.Message !== 'string') throw new TypeError('Message in the sign-in answer is not a text');
-      if (answer.Message !== ACCEPTED) return;
       const data = answer.data;
-      if (data === undefined || data === null || (Array.isArray(data) && data.length === 0)) return;
+      if (answer.Message !== ACCEPTED || data === undefined || data === null || (Array.isArray(data) && !data.length)) {
+        this.#showUnexpected();
+        return;
+      }
       if (!Array.isArray(data)) throw new TypeError('data in the sign-in answer is not a list');
       const record = userRecordOf(asObject(data[0], 'The first element of data in the sign-in answer'));
 
@@ -183,6 +199,7 @@ export class _loginState extends ScreenState<LoginSnapshot> {
       this.deps.navigator.replace('/home');
     } catch (error) {
       this.#report('_login', error);
+      if (this.mounted) this.#showUnexpected();
     } finally {
       this.#setLoading(false);
     }
@@ -224,6 +241,10 @@ export class _loginState extends ScreenState<LoginSnapshot> {
   #startAttempt(): void {
     void this._handleLogin();
     void this._login();
+  }
+
+  #showUnexpected(): void {
+    this.deps.notices.showMessageBar({ text: UNEXPECTED_RESPONSE, color: 'red' });
   }
 
   #showRefusal(): void {
