@@ -3,9 +3,11 @@ import type { Notices } from '../platform/notices';
 import { onEnvironmentReset, platform } from './environment';
 
 export const OFFLINE_TEXT = 'No network connection available.';
+/** Offline notices do not pile up: one at a time, and a waiting one is dropped once the network is back. */
+const OFFLINE_KEY = 'offline';
 
 export function showOfflineNotice(notices: Notices): void {
-  notices.showMessageBar({ text: OFFLINE_TEXT, color: 'red', durationMs: 3000 });
+  notices.showMessageBar({ text: OFFLINE_TEXT, color: 'red', durationMs: 3000, key: OFFLINE_KEY });
 }
 
 /** Follows the phone's connection kind; one for the whole run. Reports nothing of its own failures. */
@@ -55,8 +57,9 @@ export function networkStatusProvider(): NetworkStatusProvider {
 
 /**
  * What the offline-notice layer does on each evaluation. The first evaluation only marks the layer as
- * initialised (after the frame); every later one with no connection shows one notice. While the service
- * has not answered yet, the stored "no connection" is only the starting value and shows nothing.
+ * initialised (after the frame); every later one with no connection asks for the notice, which is not added
+ * again while one shows or waits; one with a connection drops a notice still waiting. While the service has
+ * not answered yet, the stored "no connection" is only the starting value and shows nothing.
  */
 export class OfflineNoticeRule {
   initialized = false;
@@ -69,10 +72,9 @@ export class OfflineNoticeRule {
   /** Returns the call to make after the current frame, if any. */
   evaluate(): (() => void) | undefined {
     if (!this.initialized) return () => (this.initialized = true);
-    if (this.provider.connectivityResult === 'none' && this.provider.heardFromService) {
-      return () => showOfflineNotice(this.notices);
-    }
-    return undefined;
+    if (!this.provider.heardFromService) return undefined;
+    if (this.provider.connectivityResult === 'none') return () => showOfflineNotice(this.notices);
+    return () => this.notices.withdrawMessageBar(OFFLINE_KEY);
   }
 }
 

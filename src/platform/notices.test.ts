@@ -18,4 +18,27 @@ describe('NoticeCenter', () => {
     center.toastDismissed(shown.toasts[0].id);
     expect(center.getSnapshot().toasts.map((t) => t.text)).toEqual(['b']);
   });
+
+  it('adds no bar of a key while one of it shows or waits, and withdraws only the waiting ones', () => {
+    const center = new NoticeCenter();
+    const next = () => {
+      const bar = center.getSnapshot().bar;
+      if (bar) center.barDismissed(bar.id);
+      return center.getSnapshot().bar?.text;
+    };
+    center.showMessageBar({ text: 'offline 1', color: 'red', key: 'offline' });
+    center.showMessageBar({ text: 'other', color: 'green' });
+    center.showMessageBar({ text: 'offline 2', color: 'red', key: 'offline' });
+    center.withdrawMessageBar('offline');
+    expect(center.getSnapshot().bar?.text).toBe('offline 1');
+    expect(next()).toBe('other');
+
+    // "other" is on screen: a waiting offline bar is withdrawn, a later one waits again.
+    center.showMessageBar({ text: 'offline 3', color: 'red', key: 'offline' });
+    center.withdrawMessageBar('offline');
+    center.showMessageBar({ text: 'offline 4', color: 'red', key: 'offline' });
+    center.showMessageBar({ text: 'offline 5', color: 'red', key: 'offline' });
+    expect(next()).toBe('offline 4');
+    expect(next()).toBeUndefined();
+  });
 });

@@ -14,6 +14,8 @@ export interface MessageBarRequest {
   readonly action?: { readonly label: string; readonly run: () => void };
   /** A bar that floats above the bottom edge with these margins. */
   readonly margins?: { readonly left: number; readonly right: number; readonly bottom: number };
+  /** Bars of one key do not pile up: while one is shown or waiting, another is not added. */
+  readonly key?: string;
 }
 
 export interface ToastRequest {
@@ -25,6 +27,8 @@ export interface ToastRequest {
 
 export interface Notices {
   showMessageBar(bar: MessageBarRequest): void;
+  /** Drops the waiting bars of a key; one already on screen stays for its time. */
+  withdrawMessageBar(key: string): void;
   showToast(toast: ToastRequest): void;
 }
 
@@ -54,7 +58,16 @@ export class NoticeCenter implements Notices {
   readonly getSnapshot = () => this.#snapshot;
 
   showMessageBar(bar: MessageBarRequest): void {
+    if (bar.key !== undefined && this.#queue.some((queued) => queued.key === bar.key)) return;
     this.#queue.push({ ...bar, id: this.#nextId++ });
+    this.#changed();
+  }
+
+  withdrawMessageBar(key: string): void {
+    const [shown, ...waiting] = this.#queue;
+    const kept = waiting.filter((bar) => bar.key !== key);
+    if (kept.length === waiting.length) return;
+    this.#queue = [shown, ...kept];
     this.#changed();
   }
 
