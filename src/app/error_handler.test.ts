@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { installTestEnvironment, withScriptedServer } from '../test/environment';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../platform/fakes';
+import { _loginState, UNEXPECTED_RESPONSE } from '../signin/loginState';
+import { installTestEnvironment, testConfig, withScriptedServer } from '../test/environment';
 import { ScriptedServer } from '../test/scriptedServer';
 import { AuthManager } from './auth_manager';
 import { ErrorHandler } from './error_handler';
@@ -14,6 +16,7 @@ withScriptedServer((started, installed) => {
   server = started;
   platform = installed;
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe('ErrorHandler.logError', () => {
   it('posts the six keys in order to the report path, with the holder company at the time of the call', async () => {
@@ -39,11 +42,21 @@ describe('ErrorHandler.logError', () => {
     expect(await server.waitForRequests(2)).toHaveLength(2);
   });
 
-  it('with the server unreachable, the report is lost quietly', async () => {
+  it('with the server unreachable, the report is lost quietly and the caller still shows its own message', async () => {
     const closed = await ScriptedServer.start();
     await closed.close();
-    installTestEnvironment(closed.url);
-    await expect(ErrorHandler.logError('a', 'x')).resolves.toBeUndefined();
+    const offline = installTestEnvironment(closed.url);
+    const sent: string[] = [];
+    const send = offline.http.send;
+    offline.http.send = (request) => (sent.push(request.url), send(request));
+    const screen = new _loginState({ ...offline, navigator: { replace: () => {} }, config: testConfig(closed.url) });
+    screen.mount();
+    screen.setUsername('demo');
+    screen.setPassword('secret');
+    await screen._login();
+    await settle();
+    expect(sent).toEqual([`${closed.url}api/Login/PostLogin/`, `${closed.url}api//Location/empatendnce/`]);
+    expect(offline.notices.bars.map((bar) => bar.text)).toEqual([UNEXPECTED_RESPONSE]);
   });
 });
 
@@ -66,8 +79,14 @@ describe('LocationServiceManager', () => {
   });
 
   it('with no native handler, calls complete and nothing is reported', async () => {
+    const unimplemented = Object.assign(new Error('Not implemented on web.'), { code: 'UNIMPLEMENTED' });
+    platform.locationChannel.answers.always({ error: unimplemented });
+    const reports = vi.spyOn(ErrorHandler, 'logError');
     await expect(LocationServiceManager.startLocationService({})).resolves.toBeUndefined();
     await expect(LocationServiceManager.stopLocationService()).resolves.toBeUndefined();
-    expect(await server.waitForRequests(0)).toEqual([]);
+    await settle();
+    expect(platform.locationChannel.answers.calls).toHaveLength(2);
+    expect(reports).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
   });
 });

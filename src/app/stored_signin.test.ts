@@ -151,6 +151,8 @@ describe('userProvider', () => {
     let keysAtNotice = -1;
     userProvider().addListener(() => (keysAtNotice = Object.keys(platform.preferences.store.snapshot()).length));
     userProvider().setUserData(full);
+    // The listeners heard of the record while its thirteen keys were still being written.
+    expect(keysAtNotice).toBeGreaterThanOrEqual(0);
     expect(keysAtNotice).toBeLessThan(13);
     await settle();
     expect(AuthManager.instance.getUserData()).toEqual(full);

@@ -101,12 +101,18 @@ describe('checkPermissionsAndGetLocation', () => {
     }).toEqual(row.asked);
   });
 
-  it('gives up on a fix that takes more than 20 seconds', async () => {
+  it('waits 20 seconds for a fix, then gives up', async () => {
     bed.platform.location.enabled.always({ value: true });
     bed.platform.location.position.next({ deferred: new Deferred() });
-    const running = service().checkPermissionsAndGetLocation();
-    await bed.platform.clock.advance(20_000);
-    expect(await running).toBe(false);
+    let result: boolean | undefined;
+    void service()
+      .checkPermissionsAndGetLocation()
+      .then((yielded) => (result = yielded));
+    await bed.platform.clock.advance(19_999);
+    expect(result).toBeUndefined();
+    await bed.platform.clock.advance(1);
+    expect(result).toBe(false);
+    expect(await bed.control.requests('geocode')).toEqual([]);
   });
 });
 
@@ -115,6 +121,23 @@ describe('getAddressFromCoordinates', () => {
     expect(await service().getAddressFromCoordinates(23, 72.5)).toMatch(/Ahmedabad/);
     const [request] = await bed.control.requests('geocode');
     expect(request.url).toBe(`/maps/api/geocode/json?latlng=23.0,72.5&key=${KEY}`);
+  });
+
+  it('waits 20 seconds for the geocoder, then fails', async () => {
+    await bed.control.script('geocode', { hold: true });
+    let outcome: string | undefined;
+    void service()
+      .getAddressFromCoordinates(1.5, 2.5)
+      .then(
+        (address) => (outcome = address),
+        (error: Error) => (outcome = error.message),
+      );
+    await bed.control.waitForRequests('geocode');
+    await bed.platform.clock.advance(19_999);
+    expect(outcome).toBeUndefined();
+    await bed.platform.clock.advance(1);
+    expect(outcome).toBe('Error fetching address: No response within 20 seconds');
+    await bed.control.release('geocode');
   });
 
   it.each([
