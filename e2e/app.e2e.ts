@@ -52,12 +52,32 @@ describe('the window around the screens', () => {
 
   it('losing the connection while the app runs shows the notice; regaining it shows nothing', async () => {
     const { page, context } = app();
+    // Every notice the app presents, in order.
+    await page.addInitScript(() => {
+      const presented: string[] = [];
+      Object.assign(window, { presented });
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((record) => [...record.addedNodes])) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            presented.push(String((node as HTMLIonToastElement).message));
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const presented = () => page.evaluate(() => (window as unknown as { presented: string[] }).presented);
     await page.goto('/');
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();
     await context.setOffline(true);
-    await page.locator('ion-toast.notice-red').waitFor({ state: 'attached' });
+    await expect.poll(presented).toEqual(['No network connection available.']);
     await context.setOffline(false);
-    await page.locator('ion-toast.notice-red').waitFor({ state: 'detached', timeout: 6000 });
-    expect(await page.locator('ion-toast').count()).toBe(0);
+    // Once the page has heard of the connection and drawn two frames, a refusal bar queues behind the notice:
+    // anything that regaining had asked for would come before it.
+    await page.waitForFunction(() => navigator.onLine);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.getByLabel('Username', { exact: true }).fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('wrong');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByText('Enter correct username and password', { exact: true }).waitFor({ timeout: 8000 });
+    expect(await presented()).toEqual(['No network connection available.', 'Enter correct username and password']);
   });
 });

@@ -61,6 +61,29 @@ describe('attendance marking', () => {
   });
 });
 
+describe('a swap that is not accepted', () => {
+  it.each([
+    ['a refused swap', { json: { Status: 400, Message: 'NOT ALLOWED NOW' } }, 'NOT ALLOWED NOW', false],
+    [
+      'an HTTP 503 in a character set nobody knows',
+      { status: 503, contentType: 'text/html; charset=x-no-such-set', body: '<h1>Service Unavailable</h1>' },
+      'Error: Response status code 503',
+      false,
+    ],
+    // The server records the swap in and answers only after the app has stopped waiting.
+    ['a swap that timed out but was recorded', { delayMs: 12_000 }, 'Error: No response within 10 seconds', true],
+  ] as const)("%s: the toast, then the switch on the server's side", async (_case, answer, toast, swappedIn) => {
+    const { page, control } = app();
+    await openHome(page);
+    await control.waitForRequests('swapStatus');
+    await control.script('swap', answer);
+    await swapWithPhoto(page, toast);
+    expect(await switchIsOn(page)).toBe(swappedIn);
+    expect(await control.requests('swapStatus')).toHaveLength(3);
+    expect(await page.getByText(/SUCCESSFUL/).count()).toBe(0);
+  });
+});
+
 describe('the home screen', () => {
   it('asks for a second back press to exit, and ignores back presses under the account details', async () => {
     const { page } = app();

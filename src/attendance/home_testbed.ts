@@ -106,26 +106,8 @@ export class HomeTestbed {
   }
 
   /** Moves the switch; whenever the photo dialog opens it is answered with `takePhoto`. Waits for the capture. */
-  async moveSwitch(state: _homeclassState, position: boolean, takePhoto = true): Promise<{ dialogs: number }> {
-    let dialogs = 0;
-    let answering = false;
-    let capture: Promise<void> = Promise.resolve();
-    const stop = state.subscribe(() => {
-      if (!state.state.photoDialogOpen || answering) return;
-      dialogs++;
-      answering = true;
-      queueMicrotask(() => {
-        answering = false;
-        capture = state.photoDialogClosed(takePhoto);
-      });
-    });
-    try {
-      await state._onSwapSwitchChanged(position);
-      await capture;
-    } finally {
-      stop();
-    }
-    return { dialogs };
+  moveSwitch(state: _homeclassState, position: boolean, takePhoto = true): Promise<{ dialogs: number }> {
+    return moveSwitch(state, position, takePhoto);
   }
 
   /** The error reports received, as [operation, text, screen]; waits for `count` of them. */
@@ -146,4 +128,31 @@ export class HomeTestbed {
   storedSwapStatus(): string | undefined {
     return AuthManager.instance.getUserData().swapStatus;
   }
+}
+
+/** Moves the switch; whenever the photo dialog opens it is answered with `takePhoto`. Waits for the capture. */
+export async function moveSwitch(
+  state: _homeclassState,
+  position: boolean,
+  takePhoto = true,
+): Promise<{ dialogs: number }> {
+  let dialogs = 0;
+  let answering = false;
+  let capture: Promise<void> = Promise.resolve();
+  const stop = state.subscribe(() => {
+    if (!state.state.photoDialogOpen || answering) return;
+    dialogs++;
+    answering = true;
+    queueMicrotask(() => {
+      answering = false;
+      capture = state.photoDialogClosed(takePhoto);
+    });
+  });
+  try {
+    await state._onSwapSwitchChanged(position);
+    await capture;
+  } finally {
+    stop();
+  }
+  return { dialogs };
 }

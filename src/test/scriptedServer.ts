@@ -19,12 +19,13 @@ export interface ScriptedAnswer {
 }
 
 /**
- * A small HTTP server on 127.0.0.1 for tests: answers each request with the next scripted answer
- * (or the default), and keeps every request it received.
+ * A small HTTP server on 127.0.0.1 for tests: answers each request with the next scripted answer of its
+ * path, else the next shared one, else the default; and keeps every request it received.
  */
 export class ScriptedServer {
   readonly requests: ReceivedRequest[] = [];
   #queue: ScriptedAnswer[] = [];
+  #pathQueues = new Map<string, ScriptedAnswer[]>();
   #fallback: ScriptedAnswer = { status: 200, body: '{}', contentType: 'application/json; charset=utf-8' };
   #server = createServer((req, res) => void this.#handle(req, res));
   #url = '';
@@ -43,6 +44,12 @@ export class ScriptedServer {
 
   next(...answers: ScriptedAnswer[]): this {
     this.#queue.push(...answers);
+    return this;
+  }
+
+  /** Answers for the next requests to one path (the request target without its query), in order. */
+  nextFor(path: string, ...answers: ScriptedAnswer[]): this {
+    this.#pathQueues.set(path, [...(this.#pathQueues.get(path) ?? []), ...answers]);
     return this;
   }
 
@@ -68,6 +75,7 @@ export class ScriptedServer {
   reset(): void {
     this.requests.length = 0;
     this.#queue = [];
+    this.#pathQueues.clear();
   }
 
   async close(): Promise<void> {
@@ -84,7 +92,8 @@ export class ScriptedServer {
       headers: req.headers,
       body: Buffer.concat(chunks).toString('utf8'),
     });
-    const answer = this.#queue.shift() ?? this.#fallback;
+    const path = (req.url ?? '').split('?')[0];
+    const answer = this.#pathQueues.get(path)?.shift() ?? this.#queue.shift() ?? this.#fallback;
     if (answer.hold) await answer.hold;
     if (answer.drop) {
       req.socket.destroy();
