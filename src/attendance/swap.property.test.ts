@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthManager } from '../app/auth_manager';
 import { ENDPOINTS } from '../app/requests';
 import { userProvider } from '../app/user_data_provider';
-import { settle } from '../platform/fakes';
-import { installTestEnvironment, testConfig } from '../test/environment';
+import { installTestEnvironment, testConfig, trackRequests } from '../test/environment';
 import { answers, isJsonObject, objectOf, RUNS, textFrom, type Meaning } from '../test/generatedAnswers';
 import { ScriptedServer, type ScriptedAnswer } from '../test/scriptedServer';
 import { DEMO_USER, moveSwitch, PHOTO_PATH } from './home_testbed';
@@ -65,9 +64,7 @@ async function openHome(startup: ScriptedAnswer) {
   platform.location.enabled.always({ value: false });
   platform.location.enableRequest.always({ value: false });
   platform.files.files.set(PHOTO_PATH, Uint8Array.of(1, 2, 3));
-  let inFlight = 0;
-  const send = platform.http.send;
-  platform.http.send = (request) => (inFlight++, send(request).finally(() => inFlight--));
+  const settled = trackRequests(platform);
   await AuthManager.instance.init();
   await AuthManager.instance.saveUserDataToPrefs(DEMO_USER);
   await userProvider().fetchUserData();
@@ -78,12 +75,6 @@ async function openHome(startup: ScriptedAnswer) {
     compressor: { compress: async () => Uint8Array.of(0xff, 0xd8, 0xff, 0xd9) },
   });
   state.mount();
-  /** Waits until every request sent so far has been answered and handled. */
-  const settled = async () => {
-    for (let round = 0; round < 2000 && inFlight > 0; round++) await new Promise((resolve) => setTimeout(resolve, 1));
-    expect(inFlight).toBe(0);
-    await settle();
-  };
   await settled();
   return { platform, state, settled };
 }

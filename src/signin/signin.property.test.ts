@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AuthManager } from '../app/auth_manager';
 import { ENDPOINTS } from '../app/requests';
 import { answers, isJsonObject, member, objectOf, RUNS, textFrom, type Meaning } from '../test/generatedAnswers';
-import { installTestEnvironment, testConfig } from '../test/environment';
+import { installTestEnvironment, testConfig, trackRequests } from '../test/environment';
 import { ScriptedServer } from '../test/scriptedServer';
 import { _loginState, REFUSED, UNEXPECTED_RESPONSE } from './loginState';
 
@@ -58,6 +58,7 @@ it('every sign-in answer ends the attempt with its one message, the overlay gone
       const sent: string[] = [];
       const send = fakes.http.send;
       fakes.http.send = (request) => (sent.push(request.body ?? ''), send(request));
+      const settled = trackRequests(fakes);
       await AuthManager.instance.init();
       const routes: string[] = [];
       const screen = new _loginState({
@@ -89,6 +90,7 @@ it('every sign-in answer ends the attempt with its one message, the overlay gone
       if (outcome !== 'signed in') expect(fakes.preferences.store.writes).toEqual([]);
       // Only the sign-in itself carries the password; no error report does.
       expect(sent.slice(1).join()).not.toContain(PASSWORD);
+      await settled();
     }),
     { numRuns: RUNS },
   );

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { AppConfig } from '../app/config';
 import { installEnvironment } from '../app/environment';
-import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { fakePlatform, type FakePlatform, settle } from '../platform/fakes';
 import { ScriptedServer } from './scriptedServer';
 
 /** A configuration whose HR server and geocoder are the given test server. */
@@ -38,4 +38,16 @@ export function withScriptedServer(ready: (server: ScriptedServer, platform: Fak
     server.reset();
     ready(server, installTestEnvironment(server.url));
   });
+}
+
+/** Counts the platform's requests in flight; the function returned waits until all have been answered and handled. */
+export function trackRequests(platform: FakePlatform): () => Promise<void> {
+  let inFlight = 0;
+  const send = platform.http.send;
+  platform.http.send = (request) => (inFlight++, send(request).finally(() => inFlight--));
+  return async () => {
+    for (let round = 0; round < 2000 && inFlight > 0; round++) await new Promise((resolve) => setTimeout(resolve, 1));
+    if (inFlight > 0) throw new Error(`${inFlight} requests still open`);
+    await settle();
+  };
 }
