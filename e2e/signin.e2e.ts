@@ -48,19 +48,26 @@ describe('sign-in screen', () => {
     expect(request.body).toBe(body);
   });
 
-  it('submit while offline shows the offline notice and starts nothing', async () => {
-    const { page, context } = app();
+  it.each(['submit', 'LOGIN'] as const)('%s while offline shows the offline notice and starts nothing', async (how) => {
+    const { page, context, control } = app();
     await openSignIn(page);
     await field(page, 'Username').fill(DEMO_ACCOUNT.userName);
     await field(page, 'Password').fill(DEMO_ACCOUNT.password);
     await context.setOffline(true);
-    await page.getByText('No network connection available.').waitFor();
+    const notice = page.getByText('No network connection available.');
+    await notice.waitFor();
+    await notice.waitFor({ state: 'hidden' });
 
-    await field(page, 'Password').press('Enter');
-    // An attempt would show the overlay at once and close the keyboard; offline, neither may happen.
+    if (how === 'submit') await field(page, 'Password').press('Enter');
+    else await loginButton(page).click();
+    await notice.waitFor();
+    // An attempt would show the overlay at once (and a submit would close the keyboard); offline, neither may happen.
     await page.waitForTimeout(500);
     expect(await page.getByRole('progressbar', { name: 'Signing in' }).count()).toBe(0);
-    expect(await field(page, 'Password').evaluate((input) => input === document.activeElement)).toBe(true);
+    if (how === 'submit') {
+      expect(await field(page, 'Password').evaluate((input) => input === document.activeElement)).toBe(true);
+    }
+    expect(await control.requests('login')).toEqual([]);
     await context.setOffline(false);
   });
 
