@@ -9,7 +9,7 @@ export function photoUrl(baseUrl: string, path: string): string {
 
 export class UnsafePhotoPathError extends Error {
   constructor(path: string) {
-    super(`The photo path "${path}" leads out of the download folder`);
+    super(`The photo path "${path}" does not name a file inside the download folder`);
     this.name = 'UnsafePhotoPathError';
   }
 }
@@ -24,13 +24,24 @@ function decodedSegment(segment: string): string {
 }
 
 /**
+ * A segment that, once its URL escapes are decoded, climbs upwards ("..") or holds a separator of its own
+ * ("/" or a backslash) could lead the file layer out of the download folder.
+ */
+function isUnsafeSegment(segment: string): boolean {
+  const decoded = decodedSegment(segment);
+  return decoded === '..' || decoded.includes('/') || decoded.includes('\\');
+}
+
+/**
  * The file a photo is saved to: below the download folder, keeping the path's own folders, with one leading
- * slash dropped. A path with a ".." segment (written out or as URL escapes) would climb out of the folder
- * and is refused.
+ * slash dropped. A path that names no file (empty, or ending in "/" or ".") or that has an unsafe segment is
+ * refused.
  */
 export function downloadTarget(path: string): string {
   const relative = path.startsWith('/') ? path.slice(1) : path;
-  if (relative.split('/').some((segment) => decodedSegment(segment) === '..')) throw new UnsafePhotoPathError(path);
+  const segments = relative.split('/');
+  const file = segments.at(-1);
+  if (file === '' || file === '.' || segments.some(isUnsafeSegment)) throw new UnsafePhotoPathError(path);
   return DOWNLOAD_FOLDER + relative;
 }
 

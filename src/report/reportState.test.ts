@@ -277,6 +277,8 @@ describe('photo download', () => {
     ['a ".." segment', '../../data/app.db', { status: 200, body: jpeg }, true, 0],
     ['a ".." segment inside the path', 'a/../../b.jpg', { status: 200, body: jpeg }, true, 0],
     ['a ".." segment in URL escapes', 'a/%2e%2E/%2e./b.jpg', { status: 200, body: jpeg }, true, 0],
+    ['escaped slashes that climb', '..%2F..%2Fdata%2Fx.jpg', { status: 200, body: jpeg }, true, 0],
+    ['an empty path', '', { status: 200, body: jpeg }, true, 0],
     ['status 404', 'a.jpg', { status: 404 }, true, 1],
     ['a dropped connection', 'a.jpg', { drop: true }, true, 1],
     ['status 500 after the popup has gone', 'a.jpg', { status: 500 }, false, 1],
