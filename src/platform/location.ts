@@ -1,3 +1,4 @@
+import type { GeolocationPlugin } from '@capacitor/geolocation';
 import { lazyPlugin } from './lazy';
 
 /** Location switch, permission and one position fix. */
@@ -28,28 +29,51 @@ function toPermission({ location, coarseLocation }: { location: string; coarseLo
 // The plugin's own default gives up after 10 seconds; the app allows a fix 20.
 const FIX_TIMEOUT_MS = 20_000;
 
-function isDisabledError(error: unknown): boolean {
-  return /location (services )?(are )?disabled|not enabled/i.test(String((error as Error)?.message ?? error));
+/** The Geolocation plugin's error codes that tell about the location switch (its Android side sends them). */
+export const LOCATION_OFF = 'OS-PLUG-GLOC-0007';
+export const SWITCH_ON_REFUSED = 'OS-PLUG-GLOC-0009';
+
+const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
+
+/**
+ * What a failed switch-on ask says about the switch: off when the user refused the system's "turn on
+ * location" dialog or location is still off; nothing for any other failure (the switch is then asked anew).
+ */
+export function switchAfterFailedAsk(error: unknown): false | undefined {
+  const code = codeOf(error);
+  return code === SWITCH_ON_REFUSED || code === LOCATION_OFF ? false : undefined;
 }
 
-export function capacitorLocation(): Location {
-  const geolocation = lazyPlugin(
-    () => import('@capacitor/geolocation'),
-    (m) => m.Geolocation,
-  );
-  const askService = async () => {
+/** The part of the Geolocation plugin that the app uses. */
+export type GeolocationApi = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>;
+
+/**
+ * Location through the Geolocation plugin. On the phone, asking about the permission fails with "location
+ * off" while the switch is off, and a position request first runs Google Play services' location-settings
+ * check, which shows the system's "turn on location" dialog: that request is the switch-on ask.
+ */
+export function pluginLocation(geolocation: () => Promise<{ readonly plugin: GeolocationApi }>): Location {
+  const serviceEnabled = async () => {
     try {
       await (await geolocation()).plugin.checkPermissions();
       return true;
     } catch (error) {
-      if (isDisabledError(error)) return false;
+      if (codeOf(error) === LOCATION_OFF) return false;
       throw error;
     }
   };
   return {
-    serviceEnabled: askService,
-    // The platform offers no switch-on prompt of its own; asking again reports the switch as it is now.
-    requestService: askService,
+    serviceEnabled,
+    async requestService() {
+      const { plugin } = await geolocation();
+      try {
+        await plugin.getCurrentPosition({ timeout: FIX_TIMEOUT_MS });
+        return true;
+      } catch (error) {
+        // A failure after the dialog (no fix in time, say) leaves the switch as the user set it.
+        return switchAfterFailedAsk(error) ?? (await serviceEnabled());
+      }
+    },
     async permission() {
       return toPermission(await (await geolocation()).plugin.checkPermissions());
     },
@@ -73,4 +97,13 @@ export function capacitorLocation(): Location {
       return position ? { latitude: latitude ?? undefined, longitude: longitude ?? undefined } : undefined;
     },
   };
+}
+
+export function capacitorLocation(): Location {
+  return pluginLocation(
+    lazyPlugin(
+      () => import('@capacitor/geolocation'),
+      (m) => m.Geolocation,
+    ),
+  );
 }
