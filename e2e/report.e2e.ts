@@ -8,6 +8,7 @@ const openReport = (page: Page) => page.locator('.report-tile').click();
 const title = (page: Page) => page.getByText('Attendence Report', { exact: true });
 const cards = (page: Page) => page.locator('.record-card');
 const screens = (page: Page) => page.locator('ion-router-outlet > .ion-page');
+const noRecords = (page: Page) => page.getByText('No records found', { exact: true });
 
 /** `back` leaves exactly one screen, a home screen that started anew (it asks for the swap status again). */
 async function backToFreshHome(page: Page, control: ServerControl, back: () => Promise<unknown>): Promise<void> {
@@ -123,5 +124,55 @@ describe('attendance report', () => {
     expect(await cards(page).count()).toBe(0);
     await backToFreshHome(page, control, () => page.getByRole('button', { name: 'Back' }).click());
     await control.release('report');
+  });
+
+  it('a first query answered 500 shows the empty report with a red bar; search tries again', async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await control.script('report', { status: 500, body: 'Server error' });
+    await openReport(page);
+    await page.getByText('The report could not be loaded', { exact: false }).waitFor();
+    await title(page).waitFor();
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    await page.locator('.report-filter').waitFor();
+    expect([await cards(page).count(), await noRecords(page).count()]).toEqual([0, 0]);
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await control.waitForRequests('report', 2);
+    await noRecords(page).waitFor();
+    await page.locator('.report-search input').fill('nobody');
+    expect(await noRecords(page).count()).toBe(1);
+    expect(app().pageErrors).toEqual([]);
+  });
+
+  it('a record whose swap-in photo path is empty: the download is refused and nothing is saved', async () => {
+    const { page, control } = app();
+    const downloads: unknown[] = [];
+    page.on('download', (download) => downloads.push(download));
+    await openHome(page);
+    await control.script('report', {
+      json: {
+        dat: [
+          {
+            'EMPLOYEE NAME': 'Demo Employee',
+            DATE: '01/03/2025',
+            'IN TIME': '09:05 AM',
+            'IN TIME LOCATION': 'MG Road',
+            'IMAGE IN': '',
+            'OUT TIME': null,
+            'OUT TIME LOCATION': null,
+            'IMAGE OUT': null,
+          },
+        ],
+      },
+    });
+    await openReport(page);
+    await cards(page).first().getByText('CLICK HERE TO VIEW').click();
+    await page.getByRole('button', { name: 'Download' }).click();
+    await page.getByText('Failed to download image', { exact: true }).waitFor();
+    const [report] = await control.waitForRequests('errorReport');
+    expect(JSON.parse(report.body)).toMatchObject({ frmnm: 'default', errinfun: '_downloadImage' });
+    expect(downloads).toEqual([]);
+    expect(await page.getByText('Image downloaded to', { exact: false }).count()).toBe(0);
   });
 });

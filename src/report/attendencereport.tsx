@@ -18,7 +18,7 @@ import { useDatePicker } from './datePicker';
 import { FieldInput } from './fieldInput';
 import { PhotoPopup } from './photoPopup';
 import { RecordCard } from './recordCard';
-import { _attendenceState, type ReportSnapshot, shownRecords } from './reportState';
+import { _attendenceState, type ReportSnapshot, shownRecords, showsNoRecords, showsReport } from './reportState';
 import './report.css';
 
 function FilterCard({ model }: { model: _attendenceState }) {
@@ -58,7 +58,7 @@ function AttendenceReport() {
     () => new _attendenceState({ navigator, pickDate: picker.pickDate, closePicker: picker.closePicker }),
   );
 
-  if (snapshot.records === undefined) {
+  if (!showsReport(snapshot)) {
     return (
       <IonPage>
         <IonContent scrollY={false}>
@@ -89,6 +89,7 @@ function AttendenceReport() {
             shownRecords(snapshot).map((record, index) => (
               <RecordCard key={index} record={record} onOpenPhoto={(path) => model._showImagePopup(path)} />
             ))}
+          {showsNoRecords(snapshot) && <p className="report-empty">No records found</p>}
         </div>
         {snapshot.isLoading && (
           <div className="report-veil report-centered" data-testid="report-veil">

@@ -3,7 +3,14 @@ import { userProvider } from '../app/user_data_provider';
 import { Deferred, FakeClock, type FakePlatform, settle } from '../platform/fakes';
 import { installTestEnvironment, withScriptedServer } from '../test/environment';
 import { type ReceivedRequest, ScriptedServer } from '../test/scriptedServer';
-import { type PickerRange, _attendenceState, shownRecords } from './reportState';
+import {
+  type PickerRange,
+  _attendenceState,
+  REPORT_NOT_LOADED,
+  shownRecords,
+  showsNoRecords,
+  showsReport,
+} from './reportState';
 
 let server: ScriptedServer;
 let platform: FakePlatform;
@@ -90,28 +97,55 @@ describe('fetchData', () => {
     expect(state.state.records).toEqual([]);
   });
 
-  it('a status other than 200 after a good answer keeps the records and reports nothing', async () => {
+  it('a status other than 200 after a good answer keeps the records, says so and reports nothing', async () => {
     server.next(ScriptedServer.json({ dat: [record('Ramesh', '01/03/2025')] }), { status: 500, body: 'oops' });
     const { state } = await openedReport();
     const records = state.state.records;
     await state.fetchData();
-    expect(state.state).toMatchObject({ records, isLoading: false });
+    expect(state.state).toMatchObject({ records, isLoading: false, queryFailed: true });
+    expect(platform.notices.bars).toEqual([{ text: REPORT_NOT_LOADED, color: 'red' }]);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(reportsIn(server.requests)).toEqual([]);
   });
 
   it.each([
-    ['a dropped connection', { drop: true }],
-    ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }],
-    ['JSON that is not an object', ScriptedServer.json([{ dat: [] }])],
-  ])('%s leaves the records absent and is reported', async (_, answer) => {
+    ['status 500', { status: 500, body: 'oops' }, false],
+    ['a dropped connection', { drop: true }, true],
+    ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }, true],
+    ['JSON that is not an object', ScriptedServer.json([{ dat: [] }]), true],
+  ])('a first query with %s shows the empty report with a red bar', async (_, answer, reported) => {
     server.next(answer);
     const { state } = await openedReport();
-    expect(state.state).toMatchObject({ records: undefined, isLoading: false });
-    await server.waitForRequests(2);
-    expect(reportsIn(server.requests)).toEqual([
-      expect.objectContaining({ frmnm: 'callsearch', errinfun: 'fetchData in call track' }),
-    ]);
+    expect(state.state).toMatchObject({ records: undefined, isLoading: false, queryFailed: true });
+    expect([showsReport(state.state), showsNoRecords(state.state)]).toEqual([true, false]);
+    expect(platform.notices.bars).toEqual([{ text: REPORT_NOT_LOADED, color: 'red' }]);
+    await server.waitForRequests(reported ? 2 : 1);
+    await settle();
+    expect(reportsIn(server.requests)).toEqual(
+      reported ? [expect.objectContaining({ frmnm: 'callsearch', errinfun: 'fetchData in call track' })] : [],
+    );
+  });
+
+  it('the search button after a failed first query brings the records, and the failure is over', async () => {
+    server.next({ status: 503 }, ScriptedServer.json({ dat: [record('Ramesh', '01/03/2025')] }));
+    const { state } = await openedReport();
+    const retry = state.fetchData();
+    expect([state.state.isLoading, showsReport(state.state)]).toEqual([true, true]);
+    await retry;
+    expect(state.state).toMatchObject({ isLoading: false, queryFailed: false });
+    expect(shownRecords(state.state)).toHaveLength(1);
+    expect(platform.notices.bars).toHaveLength(1);
+  });
+
+  it.each([
+    ['an answer without records', [], '', true],
+    ['a search that matches nothing', [record('Ramesh', '01/03/2025')], 'sita', true],
+    ['a search that matches', [record('Ramesh', '01/03/2025')], 'ram', false],
+  ])('%s: the one line "No records found" is %s', async (_, dat, search, line) => {
+    server.next(ScriptedServer.json({ dat }));
+    const { state } = await openedReport();
+    state.searchField.text = search;
+    expect(showsNoRecords(state.state)).toBe(line);
   });
 
   it('an answer that arrives after the screen has closed changes nothing', async () => {

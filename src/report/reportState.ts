@@ -11,12 +11,15 @@ import { type AttendanceRecord, recordsMatching } from './records';
 import { TextField } from './textField';
 
 const SCREEN = 'callsearch';
+export const REPORT_NOT_LOADED = 'The report could not be loaded. Tap the search button to try again.';
 
 export interface ReportSnapshot {
   /** The `dat` list of the last answer with status 200; absent until the first one. */
   readonly records: readonly AttendanceRecord[] | undefined;
   /** True while a query is under way. */
   readonly isLoading: boolean;
+  /** True from a query that failed or could not be used until the next one that succeeds. */
+  readonly queryFailed: boolean;
   /** The records that hold the search text, as computed at the last change of the search box. */
   readonly filteredRecords: readonly AttendanceRecord[];
   /** True while the search text is non-empty; the list then shows `filteredRecords`. */
@@ -45,6 +48,16 @@ export interface PopupView {
   readonly exists: boolean;
 }
 
+/** Whether the screen shows its title bar, filter card and list: once an answer came, or a query failed. */
+export function showsReport(snapshot: ReportSnapshot): boolean {
+  return snapshot.records !== undefined || snapshot.queryFailed;
+}
+
+/** The one line "No records found": an answer without records, or a search that matches none. */
+export function showsNoRecords(snapshot: ReportSnapshot): boolean {
+  return !snapshot.isLoading && snapshot.records !== undefined && shownRecords(snapshot).length === 0;
+}
+
 /** The cards of the record list: the filtered records while searching, all records otherwise. */
 export function shownRecords(snapshot: ReportSnapshot): readonly AttendanceRecord[] {
   return snapshot.isSearching ? snapshot.filteredRecords : (snapshot.records ?? []);
@@ -63,7 +76,14 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   #stopBackButton: (() => void) | undefined;
 
   constructor(private readonly deps: ReportDeps) {
-    super({ records: undefined, isLoading: false, filteredRecords: [], isSearching: false, popupPhoto: undefined });
+    super({
+      records: undefined,
+      isLoading: false,
+      queryFailed: false,
+      filteredRecords: [],
+      isSearching: false,
+      popupPhoto: undefined,
+    });
   }
 
   protected override onMount(): void {
@@ -118,9 +138,13 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
     }
   }
 
-  /** Asks for the records of the dates in the fields, sent as typed. Never fails. */
+  /**
+   * Asks for the records of the dates in the fields, sent as typed. Never fails. A query that fails or cannot
+   * be used keeps what is shown and says so in a red message bar; the search button tries again.
+   */
   async fetchData(): Promise<void> {
     this.setState({ isLoading: true });
+    let records: readonly AttendanceRecord[] | undefined;
     try {
       const user = this.reportUser;
       const response = await platform().http.send(
@@ -135,16 +159,21 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
           byuser: user.byUser,
         }),
       );
-      // Any status but 200 keeps what is shown, and is not reported.
+      // Any status but 200 is not reported.
       if (response.status === 200) {
         const dat = asObject(responseJson(response), 'The report answer').dat;
-        const records: readonly AttendanceRecord[] = Array.isArray(dat) ? dat : [];
-        if (this.mounted) this.setState({ records, isLoading: false });
+        records = Array.isArray(dat) ? dat : [];
       }
     } catch (error) {
       void ErrorHandler.logError('fetchData in call track', describeFailure(error), SCREEN);
     }
-    if (this.mounted && this.state.isLoading) this.setState({ isLoading: false });
+    if (!this.mounted) return;
+    if (records) {
+      this.setState({ records, isLoading: false, queryFailed: false });
+    } else {
+      this.setState({ isLoading: false, queryFailed: true });
+      platform().notices.showMessageBar({ text: REPORT_NOT_LOADED, color: 'red' });
+    }
   }
 
   fromDate = (): Promise<void> => this.#pickInto(this.fromDateField, 'fromDate');
