@@ -1,7 +1,33 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSession, pressBack, signIn } from './harness';
+import { appSession, openHome, pressBack, type ServerControl, signIn } from './harness';
 
 const app = appSession();
+
+async function openReportAndWait(page: Page): Promise<void> {
+  await page.locator('.report-tile').click();
+  await page.getByText('Attendence Report', { exact: true }).waitFor();
+}
+
+async function logOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.waitForURL('**/login');
+}
+
+/** The requests that only a signed-in screen sends. */
+async function signedInRequests(control: ServerControl): Promise<number[]> {
+  return [(await control.requests('swapStatus')).length, (await control.requests('report')).length];
+}
+
+/** The sign-in screen is the only screen, and the screens that need a signed-in user sent nothing more. */
+async function onlySignIn(page: Page, control: ServerControl, sent: number[]): Promise<void> {
+  await page.waitForURL('**/login');
+  await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+  await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
+  expect(await page.getByText('HOME', { exact: true }).count()).toBe(0);
+  expect(await signedInRequests(control)).toEqual(sent);
+}
 
 describe('the window around the screens', () => {
   it('a fresh profile opens on the sign-in route', async () => {
@@ -79,5 +105,29 @@ describe('the window around the screens', () => {
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await page.getByText('Enter correct username and password', { exact: true }).waitFor({ timeout: 8000 });
     expect(await presented()).toEqual(['No network connection available.', 'Enter correct username and password']);
+  });
+
+  it("after logging out, the browser's back and forward bring no signed-in screen back", async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await openReportAndWait(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.report-tile').waitFor();
+    await logOut(page);
+    let sent = await signedInRequests(control);
+    await page.goBack();
+    await onlySignIn(page, control, sent);
+
+    // The report's history entry, reached forward after a log-out, is held to the stored flag as well.
+    await signIn(page);
+    await openReportAndWait(page);
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await page.locator('.report-tile').waitFor();
+    await logOut(page);
+    sent = await signedInRequests(control);
+    await page.goForward();
+    await onlySignIn(page, control, sent);
+    expect(app().pageErrors).toEqual([]);
   });
 });

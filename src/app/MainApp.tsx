@@ -1,21 +1,40 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { AuthManager } from './auth_manager';
+import { lazyScreen } from './lazyScreen';
 import { firstRoute, type Navigator, NavigatorContext, type Route as RouteName } from './navigation';
+import { ScreenBoundary } from './ScreenBoundary';
+import { SignedInOnly, SignInGate } from './signInGate';
 import { homeclass as HomeScreen } from '../attendance/homepage';
 import { login as LoginScreen } from '../signin/loginpage';
 
-// The report is opened seldom; it loads on first use.
-const ReportScreen = lazy(() => import('../report/attendencereport').then((m) => ({ default: m.attendence })));
+// The report is opened seldom: its code is a chunk of its own, loaded once the home screen is shown.
+const report = lazyScreen(() => import('../report/attendencereport').then((m) => m.attendence));
 
-function NavigatorBridge({ resetTo, children }: { resetTo: (route: RouteName) => void; children: ReactNode }) {
+interface BridgeProps {
+  readonly gate: SignInGate;
+  readonly resetTo: (route: RouteName) => void;
+  readonly children: ReactNode;
+}
+
+function NavigatorBridge({ gate, resetTo, children }: BridgeProps) {
   const router = useIonRouter();
-  const navigator = useMemo<Navigator>(
-    () => ({ push: (route) => router.push(route, 'forward', 'push'), replace: resetTo, resetTo }),
-    [router, resetTo],
-  );
+  const navigator = useMemo<Navigator>(() => {
+    const reset = (route: RouteName) => {
+      gate.moving(route);
+      resetTo(route);
+    };
+    return {
+      push: (route) => {
+        gate.moving(route);
+        router.push(route, 'forward', 'push');
+      },
+      replace: reset,
+      resetTo: reset,
+    };
+  }, [gate, router, resetTo]);
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
@@ -30,6 +49,7 @@ export function MainApp({ authManager }: { authManager: AuthManager }) {
     window.history.replaceState(null, '', route);
     return route;
   });
+  const [gate] = useState(() => new SignInGate(authManager));
   const [generation, setGeneration] = useState(0);
   const [resetTo] = useState(() => (route: RouteName) => {
     window.history.replaceState(null, '', route);
@@ -39,16 +59,35 @@ export function MainApp({ authManager }: { authManager: AuthManager }) {
   return (
     <IonApp>
       <IonReactRouter key={generation}>
-        <NavigatorBridge resetTo={resetTo}>
+        <NavigatorBridge gate={gate} resetTo={resetTo}>
           <IonRouterOutlet>
-            <Route path="/login" element={<LoginScreen />} />
-            <Route path="/home" element={<HomeScreen />} />
+            <Route
+              path="/login"
+              element={
+                <ScreenBoundary screen="login">
+                  <LoginScreen />
+                </ScreenBoundary>
+              }
+            />
+            <Route
+              path="/home"
+              element={
+                <SignedInOnly gate={gate} route="/home">
+                  <ScreenBoundary screen="homepage">
+                    <HomeScreen />
+                  </ScreenBoundary>
+                  <report.Preload />
+                </SignedInOnly>
+              }
+            />
             <Route
               path="/report"
               element={
-                <Suspense>
-                  <ReportScreen />
-                </Suspense>
+                <SignedInOnly gate={gate} route="/report">
+                  <ScreenBoundary screen="callsearch" homeWay>
+                    <report.Screen />
+                  </ScreenBoundary>
+                </SignedInOnly>
               }
             />
             <Route path="*" element={<Navigate to={initialRoute} replace />} />

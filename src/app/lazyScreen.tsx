@@ -1,0 +1,65 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { describeFailure } from './error_handler';
+import { ScreenChunk } from './screen_chunk';
+import './screens.css';
+
+/** A screen whose code could not be loaded (in the web app: no network when it was first opened). */
+export class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super(describeFailure(cause), { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
+
+/** Shown while the screen's code is on its way. */
+function LoadingPage() {
+  return (
+    <IonPage>
+      <IonContent scrollY={false}>
+        <div className="screen-centered">
+          <IonSpinner aria-label="Loading" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export interface LazyScreen {
+  /** The screen: drawn at once when its code is loaded, else after the load; a failed load is thrown. */
+  readonly Screen: ComponentType;
+  /** Starts loading the screen's code ahead of need; does nothing while it is loaded or loading. */
+  readonly preload: () => void;
+  /** Draws nothing; starts the preload once it has been drawn, next to the screen that leads here. */
+  readonly Preload: ComponentType;
+}
+
+/**
+ * A screen kept in a code chunk of its own. Once loaded it is drawn in the same render as any other screen,
+ * with no suspense hold. A screen opened after a failed load tries afresh; when that load fails too, the
+ * failure goes to the error boundary around the screen, whose retry opens the screen anew.
+ */
+export function lazyScreen(fetchScreen: () => Promise<ComponentType>): LazyScreen {
+  const chunk = new ScreenChunk(fetchScreen);
+
+  function Screen() {
+    const state = useSyncExternalStore(chunk.subscribe, chunk.getSnapshot);
+    // Loads that failed before this screen was opened do not count against it.
+    const [openedAt] = useState(() => chunk.getSnapshot().attempt);
+    const stale = state.kind === 'failed' && state.attempt <= openedAt;
+    useEffect(() => {
+      if (state.kind === 'idle' || stale) chunk.load();
+    }, [state.kind, stale]);
+
+    if (state.kind === 'loaded') return <state.value />;
+    if (state.kind === 'failed' && !stale) throw new ScreenLoadError(state.error);
+    return <LoadingPage />;
+  }
+
+  function Preload() {
+    useEffect(() => chunk.load(), []);
+    return null;
+  }
+
+  return { Screen, preload: chunk.load, Preload };
+}
