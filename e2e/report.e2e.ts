@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSession, openHome, pressBack, type ServerControl, swapWithPhoto } from './harness';
+import { appSession, openHome, pressBack, type ServerControl, signIn, swapWithPhoto } from './harness';
 
 const app = appSession();
 
@@ -8,6 +8,9 @@ const openReport = (page: Page) => page.locator('.report-tile').click();
 const title = (page: Page) => page.getByText('Attendence Report', { exact: true });
 const cards = (page: Page) => page.locator('.record-card');
 const screens = (page: Page) => page.locator('ion-router-outlet > .ion-page');
+/** The screen the router shows: neither hidden below another nor still waiting for its transition. */
+const shown = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
 const noRecords = (page: Page) => page.getByText('No records found', { exact: true });
 
 /** `back` leaves exactly one screen, a home screen that started anew (it asks for the swap status again). */
@@ -174,5 +177,37 @@ describe('attendance report', () => {
     expect(JSON.parse(report.body)).toMatchObject({ frmnm: 'default', errinfun: '_downloadImage' });
     expect(downloads).toEqual([]);
     expect(await page.getByText('Image downloaded to', { exact: false }).count()).toBe(0);
+  });
+
+  it('opened for the first time with no network: a way on, and the report loads once the connection is back', async () => {
+    const { page, context, control } = app();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    // From here every file of the app goes unanswered, so the report's code, fetched ahead, does not come.
+    await control.script('app', { drop: true, times: 1000 });
+    await signIn(page);
+    await expect
+      .poll(async () => (await control.requests('app')).some((r) => /attendencereport-.*\.js/.test(r.url)))
+      .toBe(true);
+    await context.setOffline(true);
+    await control.reset();
+
+    const notLoaded = shown(page).getByText('This screen could not be loaded', { exact: false });
+    await openReport(page);
+    await notLoaded.waitFor();
+    await page.getByRole('button', { name: 'Back to home' }).click();
+    await shown(page).locator('.report-tile').waitFor();
+    await openReport(page);
+    await notLoaded.waitFor();
+    // Trying again while still offline opens the screen anew, as the only one, and it fails the same way.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => screens(page).count()).toBe(1);
+    await notLoaded.waitFor();
+
+    await context.setOffline(false);
+    await shown(page).getByText('Attendence Report', { exact: true }).waitFor();
+    await control.waitForRequests('report');
+    // The report's own styles came with its code.
+    expect(await page.locator('.report-body').evaluate((body) => getComputedStyle(body).overflowY)).toBe('scroll');
   });
 });

@@ -64,7 +64,7 @@ export function MainApp({ authManager }: { authManager: AuthManager }) {
             <Route
               path="/login"
               element={
-                <ScreenBoundary screen="login">
+                <ScreenBoundary screen="login" route="/login">
                   <LoginScreen />
                 </ScreenBoundary>
               }
@@ -73,7 +73,7 @@ export function MainApp({ authManager }: { authManager: AuthManager }) {
               path="/home"
               element={
                 <SignedInOnly gate={gate} route="/home">
-                  <ScreenBoundary screen="homepage">
+                  <ScreenBoundary screen="homepage" route="/home">
                     <HomeScreen />
                   </ScreenBoundary>
                   <report.Preload />
@@ -84,7 +84,7 @@ export function MainApp({ authManager }: { authManager: AuthManager }) {
               path="/report"
               element={
                 <SignedInOnly gate={gate} route="/report">
-                  <ScreenBoundary screen="callsearch" homeWay>
+                  <ScreenBoundary screen="callsearch" route="/report" homeWay>
                     <report.Screen />
                   </ScreenBoundary>
                 </SignedInOnly>

@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { Component, type ErrorInfo, Fragment, type ReactNode, useEffect } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useEffect, useRef } from 'react';
 import { platform } from './environment';
 import { describeFailure, ErrorHandler } from './error_handler';
 import { ScreenLoadError } from './lazyScreen';
-import { useNavigator } from './navigation';
+import { type Route, useNavigator } from './navigation';
 import './screens.css';
 
 export const NOT_SHOWN_TEXT = 'This screen could not be shown.';
@@ -11,37 +11,45 @@ export const NOT_LOADED_TEXT = 'This screen could not be loaded. It will load wh
 
 interface FallbackProps {
   readonly error: unknown;
+  readonly route: Route;
   /** Offers "Back to home", which makes a fresh home screen the only one. */
   readonly homeWay: boolean;
-  readonly retry: () => void;
 }
 
-/** What a screen that failed shows instead: a short message and a way on. */
-function ScreenFallback({ error, homeWay, retry }: FallbackProps) {
+/**
+ * What a screen that failed shows instead: a short message and a way on. "Try again" opens the screen anew
+ * as the only one, with fresh state, just as leaving the report for home gives a fresh home screen.
+ */
+function ScreenFallback({ error, route, homeWay }: FallbackProps) {
   const navigator = useNavigator();
+  const page = useRef<HTMLDivElement>(null);
   const loadFailed = error instanceof ScreenLoadError;
+
+  // The router shows a page through its transition when the route is entered; this page may instead take the
+  // place of the screen's own page on a route already shown, which no transition reveals.
+  useEffect(() => page.current?.classList.remove('ion-page-invisible'), []);
 
   // A screen whose code could not be fetched loads as soon as the phone is connected again.
   useEffect(() => {
     if (!loadFailed) return undefined;
     return platform().connectivity.onChange((kind) => {
-      if (kind !== 'none') retry();
+      if (kind !== 'none') navigator.resetTo(route);
     });
-  }, [loadFailed, retry]);
+  }, [loadFailed, navigator, route]);
 
-  // The phone's back button leads home as the screen's own back would have.
+  // The phone's back button leads home, as the screen's own back would have.
   useEffect(() => {
     if (!homeWay) return undefined;
     return platform().lifecycle.onBackButton(() => navigator.resetTo('/home'));
   }, [homeWay, navigator]);
 
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <IonContent className="ion-padding">
         <div className="screen-fallback" role="alert">
           <p>{loadFailed ? NOT_LOADED_TEXT : NOT_SHOWN_TEXT}</p>
           {homeWay && <IonButton onClick={() => navigator.resetTo('/home')}>Back to home</IonButton>}
-          <IonButton fill={homeWay ? 'outline' : 'solid'} onClick={retry}>
+          <IonButton fill={homeWay ? 'outline' : 'solid'} onClick={() => navigator.resetTo(route)}>
             Try again
           </IonButton>
         </div>
@@ -53,24 +61,19 @@ function ScreenFallback({ error, homeWay, retry }: FallbackProps) {
 interface BoundaryProps {
   /** The screen's name in error reports. */
   readonly screen: string;
+  readonly route: Route;
   readonly homeWay?: boolean;
   readonly children: ReactNode;
 }
 
-interface BoundaryState {
-  readonly error: unknown;
-  /** Bumped by a retry, so the screen is built anew with fresh state. */
-  readonly generation: number;
-}
-
 /**
- * Keeps a failure while drawing a screen to that screen: it is reported with the screen's name and the
+ * Keeps a failure while drawing a screen to that screen: it is reported with the screen's name, and the
  * screen shows a short message with a way on instead of leaving a blank window.
  */
-export class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
-  override state: BoundaryState = { error: undefined, generation: 0 };
+export class ScreenBoundary extends Component<BoundaryProps, { readonly error: unknown }> {
+  override state = { error: undefined as unknown };
 
-  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
     return { error: error ?? new Error('Unknown failure') };
   }
 
@@ -78,13 +81,9 @@ export class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
     void ErrorHandler.logError('build', describeFailure(error), this.props.screen);
   }
 
-  readonly #retry = (): void => {
-    this.setState((state) => ({ error: undefined, generation: state.generation + 1 }));
-  };
-
   override render(): ReactNode {
-    const { error, generation } = this.state;
-    if (error !== undefined) return <ScreenFallback error={error} homeWay={!!this.props.homeWay} retry={this.#retry} />;
-    return <Fragment key={generation}>{this.props.children}</Fragment>;
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    return <ScreenFallback error={error} route={this.props.route} homeWay={!!this.props.homeWay} />;
   }
 }

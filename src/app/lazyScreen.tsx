@@ -1,8 +1,6 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { describeFailure } from './error_handler';
 import { ScreenChunk } from './screen_chunk';
-import './screens.css';
 
 /** A screen whose code could not be loaded (in the web app: no network when it was first opened). */
 export class ScreenLoadError extends Error {
@@ -12,25 +10,10 @@ export class ScreenLoadError extends Error {
   }
 }
 
-/** Shown while the screen's code is on its way. */
-function LoadingPage() {
-  return (
-    <IonPage>
-      <IonContent scrollY={false}>
-        <div className="screen-centered">
-          <IonSpinner aria-label="Loading" />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 export interface LazyScreen {
   /** The screen: drawn at once when its code is loaded, else after the load; a failed load is thrown. */
   readonly Screen: ComponentType;
-  /** Starts loading the screen's code ahead of need; does nothing while it is loaded or loading. */
-  readonly preload: () => void;
-  /** Draws nothing; starts the preload once it has been drawn, next to the screen that leads here. */
+  /** Draws nothing; starts loading the screen's code ahead of need, once drawn next to the screen leading there. */
   readonly Preload: ComponentType;
 }
 
@@ -53,7 +36,9 @@ export function lazyScreen(fetchScreen: () => Promise<ComponentType>): LazyScree
 
     if (state.kind === 'loaded') return <state.value />;
     if (state.kind === 'failed' && !stale) throw new ScreenLoadError(state.error);
-    return <LoadingPage />;
+    // Nothing until the code is there: the router shows a route's page when it first appears, and a page
+    // drawn in place of a placeholder page would not be shown.
+    return null;
   }
 
   function Preload() {
@@ -61,5 +46,5 @@ export function lazyScreen(fetchScreen: () => Promise<ComponentType>): LazyScree
     return null;
   }
 
-  return { Screen, preload: chunk.load, Preload };
+  return { Screen, Preload };
 }
