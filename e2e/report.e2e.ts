@@ -105,7 +105,7 @@ describe('attendance report', () => {
     await openReport(page);
     await title(page).waitFor();
     const fromDate = page.locator('.report-date input').first();
-    const picker = page.locator('ion-datetime');
+    const picker = page.locator('ion-modal.date-picker input[type="date"]');
     await page.locator('.report-date').first().click();
     await picker.waitFor();
     await pressBack(page);
@@ -114,8 +114,8 @@ describe('attendance report', () => {
 
     const [, month, year] = (await fromDate.inputValue()).split('/');
     await page.locator('.report-date').first().click();
-    await picker.locator(`button[data-day="15"][data-month="${Number(month)}"][data-year="${year}"]`).click();
-    await page.getByRole('button', { name: 'Done' }).click();
+    await picker.fill(`${year}-${month}-15`);
+    await page.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => fromDate.inputValue()).toBe(`15/${month}/${year}`);
     const queries = (await control.requests('report')).length;
 

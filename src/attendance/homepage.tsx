@@ -15,12 +15,13 @@ import {
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { appConfig, platform } from '../app/environment';
 import { useNavigator } from '../app/navigation';
 import { useScreenState } from '../app/useScreenState';
 import { type HomeSnapshot, _homeclassState, VERSION_TEXT } from './homeState';
 import { Icon, type IconName } from './icons';
+import { focusControl, useModalFocus } from './modalFocus';
 import { type PhotoCompressor, workerPhotoCompressor } from './photo/compressor';
 import './homepage.css';
 
@@ -70,9 +71,12 @@ function SwapSwitch({ state, screen }: { state: HomeSnapshot; screen: _homeclass
   const label = (active: boolean) => (active ? 'swap-label swap-label-active' : 'swap-label');
   return (
     <div className="swap-switch">
-      <span className={label(!state._isSwappedIn)}>Swap out</span>
+      <span className={label(!state._isSwappedIn)} aria-hidden="true">
+        Swap out
+      </span>
+      {/* The labels beside the switch are drawn for the eye; its name tells the side it is on. */}
       <IonToggle
-        aria-label="Swap"
+        aria-label={state._isSwappedIn ? 'Swap: Swapped in' : 'Swap: Swapped out'}
         checked={state._isSwappedIn}
         onIonChange={(event) => {
           // The switch moves only when the handler decides; until then it stays where the state has it.
@@ -80,7 +84,9 @@ function SwapSwitch({ state, screen }: { state: HomeSnapshot; screen: _homeclass
           void screen._onSwapSwitchChanged(event.detail.checked);
         }}
       />
-      <span className={label(state._isSwappedIn)}>In</span>
+      <span className={label(state._isSwappedIn)} aria-hidden="true">
+        In
+      </span>
     </div>
   );
 }
@@ -94,7 +100,17 @@ function DrawerItem({ icon, text, onClick }: { icon: IconName; text: string; onC
   );
 }
 
-function AccountDetails({ state, screen }: { state: HomeSnapshot; screen: _homeclassState }) {
+interface AccountDetailsProps {
+  readonly state: HomeSnapshot;
+  readonly screen: _homeclassState;
+  /** False while the drawer is still closing and holds on to the focus. */
+  readonly focusReady: boolean;
+  readonly returnFocusTo: () => HTMLElement | null;
+}
+
+function AccountDetails({ state, screen, focusReady, returnFocusTo }: AccountDetailsProps) {
+  const card = useRef<HTMLDivElement>(null);
+  useModalFocus(card, focusReady, returnFocusTo);
   const user = state._currentUser;
   const rows: [IconName, string, string | undefined][] = [
     ['building', 'Company Name', user.compName],
@@ -103,7 +119,7 @@ function AccountDetails({ state, screen }: { state: HomeSnapshot; screen: _homec
   ];
   return (
     <div className="home-barrier account-barrier">
-      <div className="account-card" role="dialog" aria-label="Account Details">
+      <div className="account-card" ref={card} role="dialog" aria-modal="true" aria-label="Account Details">
         <button
           type="button"
           className="account-close"
@@ -158,6 +174,8 @@ function HomeScreen() {
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawer = useRef<HTMLIonMenuElement>(null);
+  const menuButton = useRef<HTMLIonMenuButtonElement>(null);
+  const returnFocusToMenu = useCallback(() => menuButton.current, []);
   useBackButton(screen, logoutOpen || drawerOpen || state.photoDialogOpen);
 
   return (
@@ -167,7 +185,11 @@ function HomeScreen() {
         className="home-drawer"
         contentId="home-main"
         onIonDidOpen={() => setDrawerOpen(true)}
-        onIonDidClose={() => setDrawerOpen(false)}
+        onIonDidClose={() => {
+          setDrawerOpen(false);
+          // The drawer hands the focus back to its button, unless the account details have taken it.
+          if (!screen.state._showAccountDetails) focusControl(menuButton.current);
+        }}
       >
         <IonContent>
           <div className="drawer-header">
@@ -194,7 +216,7 @@ function HomeScreen() {
         <IonHeader>
           <IonToolbar className="home-toolbar">
             <IonButtons slot="start">
-              <IonMenuButton />
+              <IonMenuButton ref={menuButton} />
             </IonButtons>
             <IonTitle className="home-title">HOME</IonTitle>
             <IonButtons slot="end">
@@ -220,10 +242,13 @@ function HomeScreen() {
 
       {state._isLoading && (
         <div className="home-barrier loader-barrier" role="progressbar" aria-label="Loading">
-          <IonSpinner name="circular" color="primary" />
+          {/* The barrier is the progress bar; the spinner inside it is only its picture. */}
+          <IonSpinner name="circular" color="primary" aria-hidden="true" />
         </div>
       )}
-      {state._showAccountDetails && <AccountDetails state={state} screen={screen} />}
+      {state._showAccountDetails && (
+        <AccountDetails state={state} screen={screen} focusReady={!drawerOpen} returnFocusTo={returnFocusToMenu} />
+      )}
 
       <IonAlert
         isOpen={logoutOpen}

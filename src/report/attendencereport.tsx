@@ -41,7 +41,7 @@ function FilterCard({ model }: { model: _attendenceState }) {
             onTap={model.toDate}
           />
           <IonButton fill="clear" aria-label="Search" onClick={() => void model.fetchData()}>
-            <IonIcon slot="icon-only" icon={search} />
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
         </div>
         <FieldInput field={model.searchField} placeholder="Search..." className="report-search" />
@@ -76,7 +76,7 @@ function AttendenceReport() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={model.back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Attendence Report</IonTitle>

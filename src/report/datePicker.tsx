@@ -1,5 +1,6 @@
-import { IonDatetime, IonModal } from '@ionic/react';
-import { type ReactNode, useState } from 'react';
+import { IonButton, IonModal } from '@ionic/react';
+import { type FormEvent, type ReactNode, type RefObject, useId, useRef, useState } from 'react';
+import { dayWithin, isoDay, startingDay } from './pickerDay';
 import type { PickerRange } from './reportState';
 
 interface PickRequest {
@@ -8,17 +9,52 @@ interface PickRequest {
   picked?: Date;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const isoDay = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-
-/** The local day of the picker's value ("YYYY-MM-DD", perhaps with a time after it). */
-function dayOf(value: unknown): Date | undefined {
-  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined;
+interface DateFormProps {
+  readonly range: PickerRange;
+  readonly input: RefObject<HTMLInputElement | null>;
+  readonly onCancel: () => void;
+  readonly onPick: (day: Date) => void;
 }
 
 /**
- * The date picker of a screen: `pickDate` opens it in a modal and yields the date confirmed with "Done",
+ * The picker's content: the platform's own date input, limited to the range, with Cancel and OK; Enter in
+ * the input is OK. OK is off while the input holds no whole day of the range.
+ */
+function DateForm({ range, input, onCancel, onPick }: DateFormProps) {
+  const [value, setValue] = useState(() => startingDay(range));
+  const titleId = useId();
+  const day = dayWithin(value, range);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (day) onPick(day);
+  };
+  return (
+    <form className="date-picker-body" aria-labelledby={titleId} onSubmit={submit}>
+      <h2 id={titleId}>Select date</h2>
+      <input
+        ref={input}
+        type="date"
+        aria-labelledby={titleId}
+        required
+        value={value}
+        min={isoDay(range.first)}
+        max={isoDay(range.last)}
+        onChange={(event) => setValue(event.target.value)}
+      />
+      <div className="date-picker-buttons">
+        <IonButton fill="clear" onClick={onCancel}>
+          Cancel
+        </IonButton>
+        <IonButton fill="clear" type="submit" disabled={!day}>
+          OK
+        </IonButton>
+      </div>
+    </form>
+  );
+}
+
+/**
+ * The date picker of a screen: `pickDate` opens it in a dialog and yields the date confirmed with OK,
  * or undefined when it is cancelled or closed some other way. `element` must be drawn by the screen.
  */
 export function useDatePicker(): {
@@ -28,6 +64,7 @@ export function useDatePicker(): {
 } {
   const [request, setRequest] = useState<PickRequest>();
   const [open, setOpen] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
   const [controls] = useState(() => ({
     pickDate: (range: PickerRange) =>
       new Promise<Date | undefined>((resolve) => {
@@ -46,6 +83,7 @@ export function useDatePicker(): {
     <IonModal
       isOpen={open}
       className="date-picker"
+      onDidPresent={() => input.current?.focus()}
       onDidDismiss={() => {
         request?.resolve(request.picked);
         setRequest(undefined);
@@ -53,13 +91,14 @@ export function useDatePicker(): {
       }}
     >
       {request && (
-        <IonDatetime
-          presentation="date"
-          value={isoDay(request.range.initial)}
-          min={isoDay(request.range.first)}
-          max={isoDay(request.range.last)}
-          showDefaultButtons
-          onIonChange={(event) => (request.picked = dayOf(event.detail.value))}
+        <DateForm
+          range={request.range}
+          input={input}
+          onCancel={() => setOpen(false)}
+          onPick={(day) => {
+            request.picked = day;
+            setOpen(false);
+          }}
         />
       )}
     </IonModal>

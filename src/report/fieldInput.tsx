@@ -1,5 +1,5 @@
 import { IonIcon, IonInput } from '@ionic/react';
-import { type SyntheticEvent, useSyncExternalStore } from 'react';
+import { type KeyboardEvent, type SyntheticEvent, useSyncExternalStore } from 'react';
 import type { TextField } from './textField';
 
 interface FieldInputProps {
@@ -20,8 +20,14 @@ export function FieldInput({ field, label, placeholder, icon, className, onTap }
     const end = target.value.length;
     field.setValue(target.value, { start: target.selectionStart ?? end, end: target.selectionEnd ?? end });
   };
+  // Enter does what a tap does; every other key types as usual.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!onTap || event.key !== 'Enter') return;
+    event.preventDefault();
+    onTap();
+  };
   return (
-    <div className={className} onInput={follow} onSelect={follow} onClick={onTap}>
+    <div className={className} onInput={follow} onSelect={follow} onClick={onTap} onKeyDown={onKeyDown}>
       <IonInput
         value={text}
         label={label}

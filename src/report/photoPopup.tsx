@@ -41,7 +41,7 @@ export function PhotoPopup({ path, onClose, onDownload }: PhotoPopupProps) {
         </IonButton>
       </div>
       <button type="button" className="photo-popup-close" aria-label="Close" onClick={onClose}>
-        <IonIcon icon={closeCircle} />
+        <IonIcon icon={closeCircle} aria-hidden="true" />
       </button>
     </IonModal>
   );

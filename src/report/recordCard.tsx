@@ -1,9 +1,10 @@
 import { IonCard, IonCardContent } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { type AttendanceRecord, memberText, type PhotoMember, photoPath, type TextMember } from './records';
 
-const PHOTO_SHOWN = '#2196f3'; // blue
-const PHOTO_MISSING = '#9e9e9e'; // grey
+// Material's Blue 700 and Grey 600: the palette's lightest blue and grey that read at 4.5:1 on the white card.
+const PHOTO_SHOWN = '#1976d2';
+const PHOTO_MISSING = '#757575';
 
 /**
  * One line of a record card: the bold label in a fixed column, so that every value of a card starts at the
@@ -32,8 +33,14 @@ function PhotoRow(props: {
 }) {
   const path = photoPath(props.record, props.member);
   if (path === undefined) return buildRow(props.label, 'NO IMAGE AVAILABLE', PHOTO_MISSING, 'normal');
+  // Like a button: Enter and Space open the photo too.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    if (!event.repeat) props.onOpen(path);
+  };
   return (
-    <div role="button" tabIndex={0} className="record-photo" onClick={() => props.onOpen(path)}>
+    <div role="button" tabIndex={0} className="record-photo" onClick={() => props.onOpen(path)} onKeyDown={onKeyDown}>
       {buildRow(props.label, 'CLICK HERE TO VIEW', PHOTO_SHOWN, 'normal')}
     </div>
   );

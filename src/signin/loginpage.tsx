@@ -1,5 +1,5 @@
 import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
-import { type KeyboardEvent, type SyntheticEvent, useCallback, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type RefObject, type SyntheticEvent, useCallback, useEffect, useId, useRef } from 'react';
 import { appConfig, platform } from '../app/environment';
 import { useNavigator } from '../app/navigation';
 import { useScreenState } from '../app/useScreenState';
@@ -41,6 +41,29 @@ const swallow = (event: SyntheticEvent) => {
   event.stopPropagation();
 };
 
+/**
+ * Ties a field to the message under it while one shows, so that a screen reader hears the field as invalid
+ * and reads the message with it. The attributes go on the native input, which is what takes the focus.
+ */
+function useFieldMessage(field: RefObject<HTMLIonInputElement | null>, messageId: string, message?: string) {
+  useEffect(() => {
+    let current = true;
+    void field.current?.getInputElement().then((input) => {
+      if (!current) return;
+      if (message === undefined) {
+        input.removeAttribute('aria-invalid');
+        input.removeAttribute('aria-describedby');
+      } else {
+        input.setAttribute('aria-invalid', 'true');
+        input.setAttribute('aria-describedby', messageId);
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [field, messageId, message]);
+}
+
 /** The sign-in screen. */
 function LoginScreen() {
   const navigator = useNavigator();
@@ -50,6 +73,10 @@ function LoginScreen() {
   });
   const usernameField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
+  const usernameMessageId = useId();
+  const passwordMessageId = useId();
+  useFieldMessage(usernameField, usernameMessageId, state.usernameMessage);
+  useFieldMessage(passwordField, passwordMessageId, state.passwordMessage);
 
   const moveFocus = useCallback((target: FocusTarget) => {
     if (target === 'none') (document.activeElement as HTMLElement | null)?.blur();
@@ -82,7 +109,9 @@ function LoginScreen() {
           >
             <PersonIcon />
           </IonInput>
-          <div className="login-field-message">{state.usernameMessage}</div>
+          <div className="login-field-message" id={usernameMessageId} aria-live="polite">
+            {state.usernameMessage}
+          </div>
           <IonInput
             ref={passwordField}
             className="login-field"
@@ -100,7 +129,9 @@ function LoginScreen() {
           >
             <LockIcon />
           </IonInput>
-          <div className="login-field-message">{state.passwordMessage}</div>
+          <div className="login-field-message" id={passwordMessageId} aria-live="polite">
+            {state.passwordMessage}
+          </div>
           <div className="login-options">
             <IonCheckbox
               labelPlacement="end"
@@ -133,7 +164,8 @@ function LoginScreen() {
           onPointerDown={swallow}
           onClick={swallow}
         >
-          <IonSpinner name="circular" />
+          {/* The overlay is the progress bar; the spinner inside it is only its picture. */}
+          <IonSpinner name="circular" aria-hidden="true" />
         </div>
       )}
     </IonPage>
