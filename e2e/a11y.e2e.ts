@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousFindings, settled } from './axe';
-import { appSession, openHome, swapSwitch, swapWithPhoto } from './harness';
+import { appSession, DEMO_ACCOUNT, loader, openHome, swapSwitch, swapWithPhoto } from './harness';
 
 const app = appSession();
 
@@ -9,6 +9,18 @@ const app = appSession();
 async function audit(page: Page): Promise<void> {
   await settled(page);
   expect(await seriousFindings(page)).toEqual([]);
+}
+
+/** Runs `open` and waits for the Ionic overlay that it opens to have finished coming in. */
+async function presented(page: Page, event: 'ionModalDidPresent' | 'ionAlertDidPresent', open: () => Promise<unknown>) {
+  type Waiting = { presented?: Promise<void> };
+  await page.evaluate((name) => {
+    (window as Waiting).presented = new Promise((resolve) =>
+      document.addEventListener(name, () => resolve(), { once: true }),
+    );
+  }, event);
+  await open();
+  await page.evaluate(() => (window as Waiting).presented);
 }
 
 const loginButton = (page: Page) => page.getByRole('button', { name: 'LOGIN' });
@@ -61,6 +73,26 @@ describe('no serious or critical accessibility finding', () => {
     expect(await page.getByLabel('Username', { exact: true }).getAttribute('aria-invalid')).toBeNull();
   });
 
+  it('under the loading overlays of the sign-in and of the home screen', async () => {
+    const { page, control } = app();
+    await page.goto('/');
+    await control.script('login', { hold: true });
+    await page.getByLabel('Username', { exact: true }).fill(DEMO_ACCOUNT.userName);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
+    await loginButton(page).click();
+    await page.getByRole('progressbar', { name: 'Signing in' }).waitFor();
+    await audit(page);
+    await control.release('login');
+
+    await page.getByText('ATTENDANCE').waitFor();
+    await control.waitForRequests('swapStatus');
+    await control.script('swapStatus', { hold: true });
+    await swapSwitch(page).click();
+    await loader(page).waitFor();
+    await audit(page);
+    await control.release('swapStatus');
+  });
+
   it('on the home screen, the photo dialog, the drawer, the account details and the logout dialog', async () => {
     const { page } = app();
     await openHome(page);
@@ -68,8 +100,7 @@ describe('no serious or critical accessibility finding', () => {
     // The switch tells the side it is on.
     await page.getByRole('switch', { name: 'Swap: Swapped out' }).waitFor();
 
-    await swapSwitch(page).click();
-    await page.locator('ion-modal.photo-dialog.show-modal').waitFor();
+    await presented(page, 'ionModalDidPresent', () => swapSwitch(page).click());
     await audit(page);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.locator('ion-modal.photo-dialog').waitFor({ state: 'hidden' });
@@ -82,8 +113,7 @@ describe('no serious or critical accessibility finding', () => {
     await accountDetails(page).getByRole('button', { name: 'Close' }).click();
     await accountDetails(page).waitFor({ state: 'hidden' });
 
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await page.getByText('Are you sure you want to logout?').waitFor();
+    await presented(page, 'ionAlertDidPresent', () => page.getByRole('button', { name: 'Logout' }).click());
     await audit(page);
   });
 
@@ -92,14 +122,12 @@ describe('no serious or critical accessibility finding', () => {
     await openReport(page);
     await audit(page);
 
-    await photoLines(page).first().click();
-    await photoPopup(page).waitFor();
+    await presented(page, 'ionModalDidPresent', () => photoLines(page).first().click());
     await audit(page);
     await page.locator('ion-modal.photo-popup').getByRole('button', { name: 'Close' }).click();
     await photoPopup(page).waitFor({ state: 'hidden' });
 
-    await dateField(page, 'From Date').click();
-    await datePicker(page).waitFor();
+    await presented(page, 'ionModalDidPresent', () => dateField(page, 'From Date').click());
     await audit(page);
   });
 });
