@@ -45,6 +45,8 @@ async function openReport(page: Page): Promise<void> {
   await openHome(page);
   await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
   await swapWithPhoto(page, 'SWAP-OUT SUCCESSFUL!');
+  // A toast that fades out blends its colours with the page: audit without it.
+  await page.getByText('SWAP-OUT SUCCESSFUL!').waitFor({ state: 'hidden' });
   await page.locator('.report-tile').click();
   await expect.poll(() => photoLines(page).count()).toBe(2);
 }
@@ -85,6 +87,8 @@ describe('no serious or critical accessibility finding', () => {
     await control.release('login');
 
     await page.getByText('ATTENDANCE').waitFor();
+    // A bar that fades in or out blends its colours with the page: audit without it.
+    await page.getByText('LOGIN SUCCESSFULLY').waitFor({ state: 'hidden' });
     await control.waitForRequests('swapStatus');
     await control.script('swapStatus', { hold: true });
     await swapSwitch(page).click();

@@ -35,14 +35,22 @@ export async function seriousFindings(page: Page): Promise<string[]> {
     .flatMap(describe);
 }
 
-/** Waits until every animation that ends has ended (spinners turn for ever and are left out). */
+/**
+ * Waits until every animation that ends has ended (spinners turn for ever and are left out), including
+ * those that start in the frames after the first ones end.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let round = 0; round < 20; round += 1) {
+      await frame();
+      await frame();
+      const running = document
         .getAnimations()
-        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+        .filter((animation) => animation.playState !== 'finished')
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime));
+      if (running.length === 0) return;
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
 }
