@@ -1,6 +1,9 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appSession, openHome, pressBack, type ServerControl, signIn, swapWithPhoto } from './harness';
+import { manyRecords } from './many_records';
 
 const app = appSession();
 
@@ -209,5 +212,51 @@ describe('attendance report', () => {
     await control.waitForRequests('report');
     // The report's own styles came with its code.
     expect(await page.locator('.report-body').evaluate((body) => getComputedStyle(body).overflowY)).toBe('scroll');
+  });
+
+  it('with 3,000 records: draws only the cards on screen, scrolls to the last, searches, opens a photo, goes back', async () => {
+    const { page, control, dataDir } = app();
+    await openHome(page);
+    await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
+    const [photo] = readdirSync(join(dataDir, 'AttendanceImages')).map((file) => `AttendanceImages/${file}`);
+    const dat = manyRecords(3000, { in: photo, out: photo });
+    await control.script('report', { json: { dat } });
+
+    await openReport(page);
+    await title(page).waitFor();
+    await cards(page).first().getByText(String(dat[0].DATE)).waitFor();
+    expect(await cards(page).count()).toBeLessThan(30);
+    expect(await page.getByRole('listitem').first().getAttribute('aria-setsize')).toBe('3000');
+
+    // At the very end of the list the last record's card is drawn whole.
+    const body = page.locator('.report-body');
+    const lastCard = cards(page).filter({ hasText: String(dat[2999].DATE) });
+    await body.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await lastCard.waitFor();
+    await body.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect
+      .poll(async () => {
+        const [card, shown] = await Promise.all([lastCard.boundingBox(), body.boundingBox()]);
+        return card && shown && card.y + card.height <= shown.y + shown.height;
+      })
+      .toBe(true);
+
+    await body.evaluate((element) => element.scrollTo({ top: 0 }));
+    const searchBox = page.locator('.report-search input');
+    const wanted = String(dat[1234].DATE);
+    await searchBox.fill(wanted);
+    await expect.poll(() => cards(page).count()).toBe(1);
+    await cards(page).getByText(wanted, { exact: true }).waitFor();
+
+    await cards(page).getByText('CLICK HERE TO VIEW').first().click();
+    const popupPhoto = page.locator('.photo-popup img');
+    await expect.poll(() => popupPhoto.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await pressBack(page);
+    await popupPhoto.waitFor({ state: 'hidden' });
+
+    await searchBox.fill('');
+    await cards(page).first().getByText(String(dat[0].DATE)).waitFor();
+    expect(await page.getByRole('listitem').first().getAttribute('aria-setsize')).toBe('3000');
+    await backToFreshHome(page, control, () => pressBack(page));
   });
 });

@@ -12,16 +12,18 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, calendar, search } from 'ionicons/icons';
+import { memo, startTransition, useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../app/navigation';
 import { useScreenState } from '../app/useScreenState';
+import { afterNextPaint } from './afterPaint';
 import { useDatePicker } from './datePicker';
 import { FieldInput } from './fieldInput';
 import { PhotoPopup } from './photoPopup';
-import { RecordCard } from './recordCard';
+import { RecordList } from './recordList';
 import { _attendenceState, type ReportSnapshot, shownRecords, showsNoRecords, showsReport } from './reportState';
 import './report.css';
 
-function FilterCard({ model }: { model: _attendenceState }) {
+const FilterCard = memo(function FilterCard({ model }: { model: _attendenceState }) {
   return (
     <IonCard className="report-filter">
       <IonCardContent>
@@ -48,6 +50,20 @@ function FilterCard({ model }: { model: _attendenceState }) {
       </IonCardContent>
     </IonCard>
   );
+});
+
+/**
+ * The snapshot the record list is drawn from. A change of the search text reaches the list only once the search
+ * box has been painted with it, so that typing stays quick however long the list; a new answer and the start or
+ * end of a query are drawn at once.
+ */
+function useListSnapshot(snapshot: ReportSnapshot): ReportSnapshot {
+  const [listed, setListed] = useState(snapshot);
+  useEffect(() => {
+    if (listed === snapshot) return;
+    return afterNextPaint(() => startTransition(() => setListed(snapshot)));
+  }, [listed, snapshot]);
+  return listed.records === snapshot.records && listed.isLoading === snapshot.isLoading ? listed : snapshot;
 }
 
 /** The attendance report: the records of a range of dates, with their photos. */
@@ -57,6 +73,10 @@ function AttendenceReport() {
   const [snapshot, model] = useScreenState<ReportSnapshot, _attendenceState>(
     () => new _attendenceState({ navigator, pickDate: picker.pickDate, closePicker: picker.closePicker }),
   );
+  const listSnapshot = useListSnapshot(snapshot);
+  // Held as state rather than a ref: the list reads it while it is first laid out, before refs are set.
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const openPhoto = useCallback((path: string) => model._showImagePopup(path), [model]);
 
   if (!showsReport(snapshot)) {
     return (
@@ -83,13 +103,12 @@ function AttendenceReport() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="report-body">
+        <div className="report-body" ref={setBody}>
           <FilterCard model={model} />
-          {!snapshot.isLoading &&
-            shownRecords(snapshot).map((record, index) => (
-              <RecordCard key={index} record={record} onOpenPhoto={(path) => model._showImagePopup(path)} />
-            ))}
-          {showsNoRecords(snapshot) && <p className="report-empty">No records found</p>}
+          {!snapshot.isLoading && (
+            <RecordList records={shownRecords(listSnapshot)} scrollElement={body} onOpenPhoto={openPhoto} />
+          )}
+          {showsNoRecords(listSnapshot) && <p className="report-empty">No records found</p>}
         </div>
         {snapshot.isLoading && (
           <div className="report-veil report-centered" data-testid="report-veil">

@@ -1,4 +1,3 @@
-import { IonCard, IonCardContent } from '@ionic/react';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { type AttendanceRecord, memberText, type PhotoMember, photoPath, type TextMember } from './records';
 
@@ -46,19 +45,18 @@ function PhotoRow(props: {
   );
 }
 
+/** A plain element with the look of the app's cards: a long report draws many of them while it scrolls. */
 export function RecordCard({ record, onOpenPhoto }: { record: AttendanceRecord; onOpenPhoto: (path: string) => void }) {
   return (
-    <IonCard className="record-card">
-      <IonCardContent>
-        <TextRow record={record} label="EMPLOYEE NAME" member="EMPLOYEE NAME" />
-        <TextRow record={record} label="DATE" member="DATE" />
-        <TextRow record={record} label="IN TIME" member="IN TIME" />
-        <TextRow record={record} label="IN TIME LOCATION" member="IN TIME LOCATION" />
-        <PhotoRow record={record} label="IN TIME IMAGE" member="IMAGE IN" onOpen={onOpenPhoto} />
-        <TextRow record={record} label="OUT TIME" member="OUT TIME" />
-        <TextRow record={record} label="OUT TIME LOCATION" member="OUT TIME LOCATION" />
-        <PhotoRow record={record} label="OUT TIME IMAGE" member="IMAGE OUT" onOpen={onOpenPhoto} />
-      </IonCardContent>
-    </IonCard>
+    <div className="record-card">
+      <TextRow record={record} label="EMPLOYEE NAME" member="EMPLOYEE NAME" />
+      <TextRow record={record} label="DATE" member="DATE" />
+      <TextRow record={record} label="IN TIME" member="IN TIME" />
+      <TextRow record={record} label="IN TIME LOCATION" member="IN TIME LOCATION" />
+      <PhotoRow record={record} label="IN TIME IMAGE" member="IMAGE IN" onOpen={onOpenPhoto} />
+      <TextRow record={record} label="OUT TIME" member="OUT TIME" />
+      <TextRow record={record} label="OUT TIME LOCATION" member="OUT TIME LOCATION" />
+      <PhotoRow record={record} label="OUT TIME IMAGE" member="IMAGE OUT" onOpen={onOpenPhoto} />
+    </div>
   );
 }

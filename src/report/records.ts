@@ -40,8 +40,31 @@ export function searchLine(record: AttendanceRecord): string {
     .toLowerCase();
 }
 
-/** The records, in order, whose search line holds the query (lower-cased, not trimmed). */
-export function recordsMatching(records: readonly AttendanceRecord[], query: string): AttendanceRecord[] {
-  const needle = query.toLowerCase();
-  return records.filter((record) => searchLine(record).includes(needle));
+/** The search lines of one answer's records, worked out once, so that a key press only compares texts. */
+export class SearchIndex {
+  readonly #lines: readonly string[];
+
+  constructor(readonly records: readonly AttendanceRecord[]) {
+    this.#lines = records.map(searchLine);
+  }
+
+  /** The records, in order, whose search line holds the query (lower-cased, not trimmed). */
+  matching(query: string): AttendanceRecord[] {
+    const needle = query.toLowerCase();
+    return this.records.filter((_, index) => this.#lines[index].includes(needle));
+  }
+}
+
+const keys = new WeakMap<object, string>();
+let keysGiven = 0;
+
+/**
+ * The key of a record's card: it follows the record object through searches, so a card is never handed
+ * another record's content. A value that is not an object (not a real record) is known by its place.
+ */
+export function recordKey(record: AttendanceRecord, position: number): string {
+  if (typeof record !== 'object' || record === null) return `at ${position}`;
+  let key = keys.get(record);
+  if (key === undefined) keys.set(record, (key = `record ${++keysGiven}`));
+  return key;
 }

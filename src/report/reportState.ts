@@ -7,7 +7,7 @@ import type { UserData } from '../app/user_data';
 import { userProvider } from '../app/user_data_provider';
 import { defaultFromDate, formatDateText, parseDateText, PICKER_FIRST, PICKER_LAST } from './dates';
 import { downloadTarget, folderOf, photoUrl } from './photos';
-import { type AttendanceRecord, recordsMatching } from './records';
+import { type AttendanceRecord, SearchIndex } from './records';
 import { TextField } from './textField';
 
 const SCREEN = 'callsearch';
@@ -74,6 +74,8 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   #pickerOpen = false;
   #stopFiltering: (() => void) | undefined;
   #stopBackButton: (() => void) | undefined;
+  /** The search lines of the records now held, made once for each answer. */
+  #searchIndex: SearchIndex | undefined;
 
   constructor(private readonly deps: ReportDeps) {
     super({
@@ -144,7 +146,8 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
    */
   async fetchData(): Promise<void> {
     this.setState({ isLoading: true });
-    let records: readonly AttendanceRecord[] | undefined;
+    // The answer's records with their search lines, made here so that a key press only compares texts.
+    let answer: SearchIndex | undefined;
     try {
       const user = this.reportUser;
       const response = await platform().http.send(
@@ -162,14 +165,15 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       // Any status but 200 is not reported.
       if (response.status === 200) {
         const dat = asObject(responseJson(response), 'The report answer').dat;
-        records = Array.isArray(dat) ? dat : [];
+        answer = new SearchIndex(Array.isArray(dat) ? dat : []);
       }
     } catch (error) {
       void ErrorHandler.logError('fetchData in call track', describeFailure(error), SCREEN);
     }
     if (!this.mounted) return;
-    if (records) {
-      this.setState({ records, isLoading: false, queryFailed: false });
+    if (answer) {
+      this.#searchIndex = answer;
+      this.setState({ records: answer.records, isLoading: false, queryFailed: false });
     } else {
       this.setState({ isLoading: false, queryFailed: true });
       platform().notices.showMessageBar({ text: REPORT_NOT_LOADED, color: 'red' });
@@ -203,10 +207,11 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
     try {
       const query = this.searchField.text;
       const records = this.state.records ?? [];
+      if (this.#searchIndex?.records !== records) this.#searchIndex = new SearchIndex(records);
       this.setState(
         query === ''
           ? { isSearching: false, filteredRecords: [...records] }
-          : { isSearching: true, filteredRecords: recordsMatching(records, query) },
+          : { isSearching: true, filteredRecords: this.#searchIndex.matching(query) },
       );
     } catch (error) {
       void ErrorHandler.logError('_filterItemData', describeFailure(error), SCREEN);

@@ -1,0 +1,251 @@
+/**
+ * Times the attendance report in headless Chromium with the CPU slowed four times, as on a mid-range phone: the
+ * built app against the stand-in server, whose answer to the report query is scripted with 31 records (a month)
+ * or 3,000. For each run: the tap on the report tile until the query leaves and until the list is painted, the
+ * worst key press in the search box until its paint, and the worst frame while the list scrolls.
+ *
+ * Run with `tsx bench/report.ts` (REPORT_RUNS sets the runs of each size, default 10), or call `runReportBench()`.
+ */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium';
+import { configFor, freePort } from '../e2e/served_config';
+import { manyRecords } from '../e2e/many_records';
+import { buildApp } from '../scripts/build_app';
+import { ServerControl } from '../server/control';
+import { DEMO_ACCOUNT, type RunningServer, startServer } from '../server/index';
+
+declare global {
+  interface Window {
+    reportProbe: {
+      tapAt: number | undefined;
+      listShownAt: number | undefined;
+      queryStart(): number | undefined;
+      worstKey(since: number): number;
+      worstLongFrame(from: number, to: number): number;
+    };
+  }
+}
+
+const SLOWDOWN = 4;
+const SIZES = [31, 3000] as const;
+type Size = (typeof SIZES)[number];
+const TYPED = 'mg road';
+const KEY_GAP_MS = 120;
+const SCROLL_DISTANCE_PX = 6000;
+const SCROLL_SPEED_PX_PER_S = 3000;
+
+export interface Figure {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+export interface GoalResult {
+  readonly goal: string;
+  /** The figures in one line: the app's, the anchor's, their ratio and the goal. */
+  readonly text: string;
+  readonly app: Figure;
+  /** What the app's figure is held against: the 31-record run, or a fixed limit. */
+  readonly anchor: { readonly label: string; readonly value: number; readonly figure?: Figure };
+  readonly ratio: number;
+  /** Largest ratio that meets the goal. */
+  readonly target: number;
+  readonly met: boolean;
+}
+
+interface RunFigures {
+  readonly queryLeftMs: number;
+  readonly listShownMs: number;
+  readonly worstKeyMs: number;
+  readonly worstScrollFrameMs: number;
+}
+
+const figure = (values: readonly number[]): Figure => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] };
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const described = ({ median, min, max }: Figure) => `${ms(median)} (${ms(min)}–${ms(max)})`;
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Username', { exact: true }).fill(DEMO_ACCOUNT.userName);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.waitForURL('**/home');
+}
+
+/** One run: a fresh start of the app on the home screen, then the report with `size` records. */
+async function run(page: Page, control: ServerControl, size: Size): Promise<RunFigures> {
+  const dat = manyRecords(size, { in: 'AttendanceImages/swap-1-in.jpg', out: 'AttendanceImages/swap-1-out.jpg' });
+  await control.script('report', { json: { dat } });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.goto('/home');
+  await page.locator('.report-tile').waitFor();
+  await page.waitForLoadState('networkidle');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  try {
+    await page.locator('.report-tile').click();
+    await page.waitForFunction(() => window.reportProbe.listShownAt !== undefined, undefined, { timeout: 120_000 });
+    const opened = await page.evaluate(() => {
+      const probe = window.reportProbe;
+      return { tapAt: probe.tapAt ?? NaN, listShownAt: probe.listShownAt ?? NaN, queryStart: probe.queryStart() };
+    });
+
+    // Straight from the keyboard, as a person types: nothing else runs in the page between the keys.
+    await page.locator('.report-search input').focus();
+    const typingFrom = await page.evaluate(() => performance.now());
+    for (const key of [...TYPED, ...Array<string>(TYPED.length).fill('Backspace')]) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(KEY_GAP_MS);
+    }
+    await page.waitForTimeout(500); // event timing entries are delivered after their paint
+    const worstKeyMs = await page.evaluate((since) => window.reportProbe.worstKey(since), typingFrom);
+
+    // A quick scroll down the list with the mouse wheel: the compositor scrolls, the page draws the cards coming in.
+    const scrollFrom = await page.evaluate(() => performance.now());
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 200,
+      y: 700,
+      yDistance: -SCROLL_DISTANCE_PX,
+      speed: SCROLL_SPEED_PX_PER_S,
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
+    const scrollTo = await page.evaluate(() => performance.now());
+    const scrolledBy = await page.locator('.report-body').evaluate((body) => body.scrollTop);
+    if (scrolledBy < SCROLL_DISTANCE_PX / 2)
+      throw new Error(`The scroll gesture moved the list by ${scrolledBy} px only`);
+    await page.waitForTimeout(300); // long frames are reported after their paint
+    const worstScrollFrameMs = await page.evaluate(([from, to]) => window.reportProbe.worstLongFrame(from, to), [
+      scrollFrom,
+      scrollTo,
+    ] as const);
+    return {
+      queryLeftMs: (opened.queryStart ?? NaN) - opened.tapAt,
+      listShownMs: opened.listShownAt - opened.tapAt,
+      worstKeyMs,
+      worstScrollFrameMs,
+    };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+function against(goal: string, app: Figure, anchor: GoalResult['anchor'], target: number): GoalResult {
+  const ratio = app.median / anchor.value;
+  const anchorText = anchor.figure ? described(anchor.figure) : ms(anchor.value);
+  const text = `app ${described(app)}; ${anchor.label} ${anchorText}; ratio ${ratio.toFixed(2)}× (goal ≤ ${target}×)`;
+  return { goal, text, app, anchor, ratio, target, met: ratio <= target };
+}
+
+function limit(goal: string, app: Figure, limitMs: number): GoalResult {
+  return against(goal, app, { label: 'limit', value: limitMs }, 1);
+}
+
+function print(results: readonly GoalResult[], runs: number, extra: readonly string[]): void {
+  console.log(`\nReport, CPU slowed ${SLOWDOWN}×, ${runs} interleaved runs of each size: median (min–max)`);
+  for (const { goal, text, met } of results) {
+    console.log(`  ${goal}`);
+    console.log(`    ${text}: ${met ? 'met' : 'NOT met'}`);
+  }
+  for (const line of extra) console.log(`  ${line}`);
+}
+
+async function measure(browser: Browser, url: string, runs: number, printed: boolean): Promise<GoalResult[]> {
+  const context = await browser.newContext({
+    baseURL: url,
+    geolocation: { latitude: 23.0225, longitude: 72.5714 },
+    permissions: ['geolocation'],
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+  });
+  try {
+    await context.addInitScript({ path: fileURLToPath(new URL('./report/probe.js', import.meta.url)) });
+    const page = await context.newPage();
+    const control = new ServerControl(url);
+    await signIn(page);
+    const figures: Record<Size, RunFigures[]> = { 31: [], 3000: [] };
+    for (const size of SIZES) await run(page, control, size); // warm-up: chunks and code caches
+    for (let round = 0; round < runs; round++) {
+      // Alternating order, so that neither size always runs first.
+      for (const size of round % 2 === 0 ? SIZES : [...SIZES].reverse()) {
+        figures[size].push(await run(page, control, size));
+        if (printed) process.stdout.write('.');
+      }
+    }
+    if (printed) process.stdout.write('\n');
+    const of = (size: Size, key: keyof RunFigures) => figure(figures[size].map((entry) => entry[key]));
+    const opened31 = of(31, 'listShownMs');
+    const results = [
+      against(
+        'Report with 3,000 records opens (tap on the tile → list painted), against 31 records',
+        of(3000, 'listShownMs'),
+        { label: 'anchor (31 records)', value: opened31.median, figure: opened31 },
+        1.5,
+      ),
+      limit('Worst key press to paint in the search box, 3,000 records', of(3000, 'worstKeyMs'), 100),
+      limit('Worst frame while the list scrolls, 3,000 records', of(3000, 'worstScrollFrameMs'), 50),
+      limit(
+        'Report open: tap on the tile → report query leaves (both sizes)',
+        figure([...figures[31], ...figures[3000]].map((entry) => entry.queryLeftMs)),
+        50,
+      ),
+    ];
+    if (printed)
+      print(results, runs, [
+        `With 31 records: worst key press ${described(of(31, 'worstKeyMs'))}, ` +
+          `worst scroll frame ${described(of(31, 'worstScrollFrameMs'))}`,
+        'A key press that paints within 16 ms counts as 0 (event timing reports from 16 ms on), and so does a',
+        'scroll without a frame of over 50 ms (long animation frames: main-thread work from first task to paint).',
+      ]);
+    return results;
+  } finally {
+    await context.close();
+  }
+}
+
+export interface ReportBenchOptions {
+  /** A Chromium to run in; one is started and closed otherwise. */
+  readonly browser?: Browser;
+  /** Where the built app is served by the stand-in server in test mode; it is built and served here otherwise. */
+  readonly url?: string;
+  /** Runs of each size after a warm-up of each. */
+  readonly runs?: number;
+  /** Prints progress and the results (default true). */
+  readonly print?: boolean;
+}
+
+/** Runs the report benchmark and prints its goals; the app is built and Chromium started unless given. */
+export async function runReportBench(options: ReportBenchOptions = {}): Promise<GoalResult[]> {
+  const runs = options.runs ?? Number(process.env.REPORT_RUNS ?? 10);
+  const printed = options.print ?? true;
+  const folder = await mkdtemp(join(tmpdir(), 'report-bench-'));
+  let server: RunningServer | undefined;
+  const browser = options.browser ?? (await launchChromium());
+  try {
+    let url = options.url;
+    if (url === undefined) {
+      const port = await freePort();
+      const configFile = join(folder, 'config.json');
+      const appDir = join(folder, 'app');
+      await writeFile(configFile, JSON.stringify(configFor(port)));
+      await buildApp({ configFile, outDir: appDir, quiet: true });
+      server = await startServer({ port, dataDir: join(folder, 'data'), appDir, testMode: true });
+      url = server.url;
+    }
+    return await measure(browser, url, runs, printed);
+  } finally {
+    if (!options.browser) await browser.close();
+    await server?.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await runReportBench();
