@@ -1,7 +1,7 @@
 /**
  * Times the swap photo step (decode, turn upright, resize to 800 wide, JPEG 85, Base64) as the app runs it in headless
  * Chromium, next to sharp doing the same work on the same photos, and shows how long the page's main thread stalls.
- * Run with `npm run bench`; Chromium is CHROMIUM_PATH or the one on PATH; PHOTO_RUNS sets the timed runs (default 9).
+ * Run with `npm run bench`; Chromium is CHROMIUM_PATH, the one on PATH or the bundled one; PHOTO_RUNS sets the timed runs (default 9).
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';

@@ -21,7 +21,7 @@ let browser: Promise<Browser> | undefined;
 
 /** One Chromium per test file, started at first use. */
 function sharedBrowser(): Promise<Browser> {
-  browser ??= launchChromium(inject('e2e').chromiumPath);
+  browser ??= launchChromium(inject('e2e').chromium);
   return browser;
 }
 
