@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
-import { configFor, freePort } from '../e2e/served_config';
+import { demoConfigOn } from '../config/port';
+import { freePort } from '../e2e/served_config';
 import { manyRecords } from '../e2e/many_records';
 import { buildApp } from '../scripts/build_app';
 import { ServerControl } from '../server/control';
@@ -235,7 +236,7 @@ export async function runReportBench(options: ReportBenchOptions = {}): Promise<
       const port = await freePort();
       const configFile = join(folder, 'config.json');
       const appDir = join(folder, 'app');
-      await writeFile(configFile, JSON.stringify(configFor(port)));
+      await writeFile(configFile, JSON.stringify(demoConfigOn(port)));
       await buildApp({ configFile, outDir: appDir, quiet: true });
       server = await startServer({ port, dataDir: join(folder, 'data'), appDir, testMode: true });
       url = server.url;

@@ -1,6 +1,9 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AppConfig } from '../src/app/config';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -30,4 +33,16 @@ export function buildApp({ configFile, outDir, quiet = false }: BuildOptions): P
       code === 0 ? resolve() : reject(new Error(`The web app build failed (exit code ${code}).\n${output}`)),
     );
   });
+}
+
+/** Builds the web app for a configuration held in memory, handed to the build in a temporary file. */
+export async function buildAppWith(config: AppConfig, options: Omit<BuildOptions, 'configFile'>): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'elvaro-config-'));
+  try {
+    const configFile = join(folder, 'config.json');
+    writeFileSync(configFile, JSON.stringify(config, null, 2));
+    await buildApp({ ...options, configFile });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }

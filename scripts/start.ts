@@ -1,21 +1,21 @@
-// npm start: builds the web app for the stand-in server and serves both on one origin.
+// npm start: builds the web app for the stand-in server and serves both on one origin, 127.0.0.1:$PORT (8787).
 import { join } from 'node:path';
-import { DEMO_ACCOUNT, startServer } from '../server/index';
-import { buildApp, PROJECT_ROOT } from './build_app';
-
-const PORT = 8787;
+import { demoConfigOn, portFrom } from '../config/port';
+import { DEMO_ACCOUNT, PortInUseError, startServer } from '../server/index';
+import { buildAppWith, PROJECT_ROOT } from './build_app';
 
 async function main(): Promise<void> {
+  const port = portFrom(process.env.PORT);
   // The port is taken first, so that a busy port stops us before a build that would be for nothing.
   const server = await startServer({
-    port: PORT,
+    port,
     dataDir: join(PROJECT_ROOT, '.data'),
     appDir: join(PROJECT_ROOT, 'dist'),
     log: (line) => console.log(line),
   });
   process.once('SIGINT', () => void server.close().then(() => process.exit(0)));
   try {
-    await buildApp({ configFile: join(PROJECT_ROOT, 'config', 'demo.json'), outDir: join(PROJECT_ROOT, 'dist') });
+    await buildAppWith(demoConfigOn(port), { outDir: join(PROJECT_ROOT, 'dist') });
   } catch (error) {
     await server.close();
     throw error;
@@ -27,5 +27,9 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
+  if (error instanceof PortInUseError)
+    console.error(
+      `Choose another port with PORT, for example: PORT=${error.port < 65535 ? error.port + 1 : 8788} npm start`,
+    );
   process.exit(1);
 });
