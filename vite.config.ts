@@ -3,11 +3,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicyPlugin } from './config/csp_plugin';
 import { loadBuildConfig } from './config/load';
+import { offlineApp } from './config/pwa';
 
 const appConfig = (mode: string) => (mode === 'test' ? loadBuildConfig('config/demo.json') : loadBuildConfig());
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyPlugin(appConfig(mode))],
+  plugins: [react(), contentSecurityPolicyPlugin(appConfig(mode)), offlineApp()],
   base: '/',
   define: {
     __APP_CONFIG__: JSON.stringify(appConfig(mode)),

@@ -34,6 +34,8 @@ export async function closeBrowser(): Promise<void> {
 export interface AppOptions {
   /** Where the browser says the phone is; geolocation is granted. */
   readonly position?: { readonly latitude: number; readonly longitude: number };
+  /** The app's service worker runs only where a test asks for it, so the others see every request go out. */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 export interface AppSession {
@@ -66,6 +68,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
       permissions: ['geolocation'],
       viewport: { width: 412, height: 915 },
       locale: 'en-US',
+      serviceWorkers: options.serviceWorkers ?? 'block',
     });
     const page = await context.newPage();
     const pageErrors: Error[] = [];

@@ -6,9 +6,13 @@ import '@ionic/react/css/padding.css';
 import { main } from './app/main';
 import { capacitorPlatform } from './platform/capacitor';
 import { NoticeCenter } from './platform/notices';
+import { registerOfflineCopy } from './platform/offlinecopy';
 
 const notices = new NoticeCenter();
 capacitorPlatform(notices)
   .then((platform) => main({ platform, config: __APP_CONFIG__, notices, root: document.getElementById('root')! }))
   // Without a platform there is nowhere to report to; the developer console at least shows why.
   .catch((error: unknown) => console.error('The app could not start:', error));
+
+// Without it the app still works, only not offline.
+registerOfflineCopy().catch(() => undefined);
