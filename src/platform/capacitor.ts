@@ -2,6 +2,7 @@ import { capacitorCamera } from './camera';
 import { systemClock } from './clock';
 import { capacitorConnectivity } from './connectivity';
 import { buildDebugLog } from './debuglog';
+import { capacitorDocumentsDownloads, sharedDownloads } from './downloads';
 import { browserFileStore, capacitorFileStore } from './filestore';
 import { capacitorHttp, fetchHttp } from './http';
 import type { Platform } from './index';
@@ -25,6 +26,7 @@ export async function capacitorPlatform(notices: Notices): Promise<Platform> {
     location: capacitorLocation(),
     camera: capacitorCamera(),
     files: native ? capacitorFileStore() : browserFileStore(),
+    downloads: Capacitor.getPlatform() === 'ios' ? capacitorDocumentsDownloads() : sharedDownloads,
     storagePermission: capacitorStoragePermission(),
     webPages: capacitorWebPageOpener(),
     share: capacitorShareSheet(),

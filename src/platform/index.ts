@@ -2,6 +2,7 @@ import type { Camera } from './camera';
 import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { DebugLog } from './debuglog';
+import type { DownloadPlace } from './downloads';
 import type { FileStore } from './filestore';
 import type { Http } from './http';
 import type { AppLifecycle } from './lifecycle';
@@ -21,6 +22,7 @@ export interface Platform {
   readonly location: Location;
   readonly camera: Camera;
   readonly files: FileStore;
+  readonly downloads: DownloadPlace;
   readonly storagePermission: StoragePermission;
   readonly webPages: WebPageOpener;
   readonly share: ShareSheet;

@@ -9,7 +9,7 @@ export const LOCATION_SERVICE_CHANNEL = 'com.morwick.elvaro/locationService';
 
 /**
  * The channel is a Capacitor plugin registered under the channel's name; each method is a plugin method.
- * In a browser there is no native handler and every call fails.
+ * In a browser, and on iOS, where the app brings no such plugin, there is no native handler and every call fails.
  */
 export function capacitorMethodChannel(name: string): MethodChannel {
   const channel = lazyPlugin(

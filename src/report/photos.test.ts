@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SHARED_DOWNLOAD_FOLDER } from '../platform/downloads';
 import { downloadTarget, UnsafePhotoPathError } from './photos';
 
 describe('downloadTarget', () => {
@@ -9,7 +10,7 @@ describe('downloadTarget', () => {
     ['an escape that is not valid, read literally', 'a%zz.jpg', 'a%zz.jpg'],
     ['dots that do not climb', 'a/.../b..jpg', 'a/.../b..jpg'],
   ])('%s is saved below Download', (_, path, below) => {
-    expect(downloadTarget(path)).toBe(`/storage/emulated/0/Download/${below}`);
+    expect(downloadTarget(path, SHARED_DOWNLOAD_FOLDER)).toBe(`/storage/emulated/0/Download/${below}`);
   });
 
   it.each([
@@ -25,6 +26,6 @@ describe('downloadTarget', () => {
     ['a backslash', 'a\\..\\b.jpg'],
     ['an escaped backslash', 'a%5Cb.jpg'],
   ])('%s is refused', (_, path) => {
-    expect(() => downloadTarget(path)).toThrow(UnsafePhotoPathError);
+    expect(() => downloadTarget(path, SHARED_DOWNLOAD_FOLDER)).toThrow(UnsafePhotoPathError);
   });
 });

@@ -1,7 +1,5 @@
 /** Where a record's photo is loaded from and where a download of it is saved on the phone. */
 
-export const DOWNLOAD_FOLDER = '/storage/emulated/0/Download/';
-
 /** The base URL ends in "/"; the path is appended unchanged, so a leading slash gives two. */
 export function photoUrl(baseUrl: string, path: string): string {
   return baseUrl + path;
@@ -33,16 +31,16 @@ function isUnsafeSegment(segment: string): boolean {
 }
 
 /**
- * The file a photo is saved to: below the download folder, keeping the path's own folders, with one leading
- * slash dropped. A path that names no file (empty, or ending in "/" or ".") or that has an unsafe segment is
+ * The file a photo is saved to: below the download folder (ending in "/"), keeping the path's own folders, with
+ * one leading slash dropped. A path that names no file (empty, or ending in "/" or ".") or that has an unsafe segment is
  * refused.
  */
-export function downloadTarget(path: string): string {
+export function downloadTarget(path: string, folder: string): string {
   const relative = path.startsWith('/') ? path.slice(1) : path;
   const segments = relative.split('/');
   const file = segments.at(-1);
   if (file === '' || file === '.' || segments.some(isUnsafeSegment)) throw new UnsafePhotoPathError(path);
-  return DOWNLOAD_FOLDER + relative;
+  return folder + relative;
 }
 
 /** The folder that holds a file. */

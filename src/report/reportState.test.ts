@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { userProvider } from '../app/user_data_provider';
+import { documentsDownloads } from '../platform/downloads';
 import { Deferred, FakeClock, type FakePlatform, settle } from '../platform/fakes';
 import { installTestEnvironment, withScriptedServer } from '../test/environment';
 import { type ReceivedRequest, ScriptedServer } from '../test/scriptedServer';
@@ -295,6 +296,36 @@ describe('photo download', () => {
     expect(platform.files.files.get(target)).toEqual(jpeg);
     expect(platform.notices.toasts).toEqual([
       { text: `Image downloaded to ${target}`, length: 'short', position: 'bottom', color: 'black' },
+    ]);
+  });
+
+  it("on iOS saves below the app's Documents folder and names it as the Files app shows it", async () => {
+    const documents = 'file:///var/mobile/Containers/Data/Application/0A1B/Documents';
+    platform.downloads = documentsDownloads(async () => documents);
+    server.always({ status: 200, body: jpeg, contentType: 'image/jpeg' });
+    const { state } = reportScreen();
+    await state._downloadImage('/AttendanceImages/a.jpg', { exists: true });
+    expect(platform.files.log).toEqual([
+      `exists ${documents}/AttendanceImages`,
+      `mkdir ${documents}/AttendanceImages`,
+      `write ${documents}/AttendanceImages/a.jpg`,
+    ]);
+    expect(platform.notices.toasts.map((toast) => toast.text)).toEqual([
+      'Image downloaded to the Files app: Elvaro Attendance/AttendanceImages/a.jpg',
+    ]);
+  });
+
+  it('on iOS a Documents folder that cannot be found fails the download like any failure', async () => {
+    platform.downloads = documentsDownloads(async () => {
+      throw new Error('no Documents');
+    });
+    const { state } = reportScreen();
+    await state._downloadImage('a.jpg', { exists: true });
+    expect(platform.files.log).toEqual([]);
+    expect(platform.notices.bars).toEqual([{ text: 'Failed to download image', color: 'red' }]);
+    await server.waitForRequests(1);
+    expect(reportsIn(server.requests)).toEqual([
+      expect.objectContaining({ errinfun: '_downloadImage', exmsg: expect.stringContaining('no Documents') }),
     ]);
   });
 

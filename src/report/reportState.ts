@@ -235,14 +235,14 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   }
 
   /**
-   * Saves the photo below the phone's Download folder. It goes on after the screen has closed: the file is
+   * Saves the photo below the phone's download folder (Download on Android, the app's Documents on iOS). It goes on after the screen has closed: the file is
    * still written and the toast still shown. Completes when done or failed; never fails.
    */
   async _downloadImage(path: string, popup: PopupView): Promise<void> {
-    const { files, http, notices } = platform();
+    const { files, http, notices, downloads } = platform();
     try {
       const url = photoUrl(appConfig().hrBaseUrl, path);
-      const target = downloadTarget(path);
+      const target = downloadTarget(path, await downloads.folder());
       try {
         const folder = folderOf(target);
         if (!(await files.folderExists(folder))) await files.createFolder(folder);
@@ -252,7 +252,8 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       if (!(await this._requestPermissions())) return;
       const bytes = await http.getBytes(url);
       await files.writeFile(target, bytes);
-      notices.showToast({ text: `Image downloaded to ${target}`, length: 'short', position: 'bottom', color: 'black' });
+      const place = downloads.describe(target);
+      notices.showToast({ text: `Image downloaded to ${place}`, length: 'short', position: 'bottom', color: 'black' });
     } catch (error) {
       if (popup.exists) notices.showMessageBar({ text: 'Failed to download image', color: 'red' });
       void ErrorHandler.logError('_downloadImage', describeFailure(error));

@@ -1,4 +1,5 @@
 import { fetchHttp } from '../http';
+import { type DownloadPlace, sharedDownloads } from '../downloads';
 import type { Platform } from '../index';
 import { FakeCamera } from './camera';
 import { FakeClock } from './clock';
@@ -28,6 +29,7 @@ export function fakePlatform() {
     location: new FakeLocation(),
     camera: new FakeCamera(),
     files: new FakeFileStore(),
+    downloads: sharedDownloads as DownloadPlace,
     storagePermission: new FakeStoragePermission(),
     webPages: new FakeWebPageOpener(),
     share: new FakeShareSheet(),
