@@ -1,6 +1,10 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
+import { startServer } from '../server/index';
 import { appSession, openHome } from './harness';
 
 const app = appSession({ serviceWorkers: 'allow' });
@@ -14,6 +18,32 @@ async function offlineCopyReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
+
+/**
+ * Cuts the network, and has the browser say so from the first moment of the next page: a reloaded page of
+ * Chromium's headless shell would otherwise still claim to be online.
+ */
+async function goOffline(page: Page): Promise<void> {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  await page.context().setOffline(true);
+}
+
+/** A copy of the built app as its next version: a marked page, with the new page's revision in the worker. */
+function nextVersion(appDir: string): string {
+  const folder = mkdtempSync(join(tmpdir(), 'elvaro-next-'));
+  cpSync(appDir, folder, { recursive: true });
+  const page = join(folder, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', '<meta name="app-version" content="next"></head>'));
+  const worker = join(folder, 'sw.js');
+  const script = readFileSync(worker, 'utf8');
+  const revised = script.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"');
+  if (revised === script) throw new Error('The service worker no longer lists index.html as the test expects');
+  writeFileSync(worker, revised);
+  return folder;
+}
+
+const versionOf = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? 'first');
 
 describe('the web app offline', () => {
   it('is installable: a manifest with the name, standalone display, theme colour and 192 and 512 pixel icons', async () => {
@@ -41,12 +71,12 @@ describe('the web app offline', () => {
   });
 
   it('opened once, starts again with no network on the sign-in screen, with the offline notice', async () => {
-    const { page, context } = app();
+    const { page } = app();
     await page.goto('/');
     await loginButton(page).waitFor();
     await offlineCopyReady(page);
 
-    await context.setOffline(true);
+    await goOffline(page);
     const response = await page.reload();
     expect(response?.fromServiceWorker()).toBe(true);
     await loginButton(page).waitFor();
@@ -54,11 +84,11 @@ describe('the web app offline', () => {
   });
 
   it('signed in, starts offline on the home screen and opens the report screen', async () => {
-    const { page, context, pageErrors } = app();
+    const { page, pageErrors } = app();
     await openHome(page);
     await offlineCopyReady(page);
 
-    await context.setOffline(true);
+    await goOffline(page);
     await page.reload();
     await page.getByText('ATTENDANCE').waitFor();
     await page.getByText(OFFLINE_NOTICE).first().waitFor();
@@ -96,6 +126,32 @@ describe('the web app offline', () => {
         path,
       );
       expect(fetched, path).toBe('failed');
+    }
+  });
+
+  it('fetches a new version when it starts and shows it from the next start', async () => {
+    const { page, server, dataDir } = app();
+    await page.goto('/');
+    await offlineCopyReady(page);
+
+    const next = nextVersion(inject('e2e').appDir);
+    await server.close();
+    const nextServer = await startServer({ port: inject('e2e').port, dataDir, appDir: next, testMode: true });
+    try {
+      type Marks = { taken?: boolean };
+      await page.addInitScript(() =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => ((window as Marks).taken = true)),
+      );
+      await page.reload();
+      expect(await versionOf(page)).toBe('first'); // the copy starts at once; the new version comes meanwhile
+      // The new service worker takes over the running page.
+      await expect.poll(() => page.evaluate(() => (window as Marks).taken), { timeout: 30_000 }).toBe(true);
+
+      await page.reload();
+      expect(await versionOf(page)).toBe('next');
+    } finally {
+      await nextServer.close();
+      rmSync(next, { recursive: true, force: true });
     }
   });
 });
