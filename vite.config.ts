@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { ionicComponentsTreeShaken } from './config/bundling';
 import { contentSecurityPolicyPlugin } from './config/csp_plugin';
 import { loadBuildConfig } from './config/load';
 import { offlineApp } from './config/pwa';
@@ -8,7 +9,7 @@ import { offlineApp } from './config/pwa';
 const appConfig = (mode: string) => (mode === 'test' ? loadBuildConfig('config/demo.json') : loadBuildConfig());
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyPlugin(appConfig(mode)), offlineApp()],
+  plugins: [react(), contentSecurityPolicyPlugin(appConfig(mode)), offlineApp(), ionicComponentsTreeShaken()],
   base: '/',
   define: {
     __APP_CONFIG__: JSON.stringify(appConfig(mode)),

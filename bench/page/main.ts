@@ -1,6 +1,5 @@
 import './buffer_shim';
 import { browserImageDecoder } from '../../src/platform/imagecodec';
-import { encodeBase64 } from '../../src/attendance/photo/base64';
 import { inProcessPhotoCompressor } from '../../src/attendance/photo/compress';
 import { workerPhotoCompressor } from '../../src/attendance/photo/compressor';
 import type { CompressRun, PhotoBench, StepTimes, StepsRequest } from './api';
@@ -56,7 +55,7 @@ window.photoBench = {
     await nextFrame();
     const stop = watchMainThread();
     const start = performance.now();
-    const base64 = encodeBase64(await compressors[where].compress(bytes));
+    const { base64 } = await compressors[where].compress(bytes);
     const ms = performance.now() - start;
     await longFrameReports();
     return { ms, base64, ...stop() };

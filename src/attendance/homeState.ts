@@ -12,9 +12,8 @@ import type { HttpResponse } from '../platform/http';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { ToastRequest } from '../platform/notices';
 import { LocationService } from './location_service';
-import { encodeBase64 } from './photo/base64';
 import { discardCameraPhoto, readCameraPhoto } from './photo/camera_file';
-import type { PhotoCompressor } from './photo/compressor';
+import type { CompressedPhoto, PhotoCompressor } from './photo/compressor';
 import { SWAP_CODE, fetchSwapStatus, type SwapStatus } from './swap_status';
 import { readSwapAnswer, SWAP_IN_DONE, SWAP_OUT_DONE, swapRequest } from './swap_request';
 
@@ -272,9 +271,9 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
         return;
       }
       this._showLoader();
-      const jpeg = await this._compressImage(await readCameraPhoto(files, photo.path));
+      const compressed = await this._compressImage(await readCameraPhoto(files, photo.path));
       if (!this.mounted) return;
-      this.setState({ _imageBase64: encodeBase64(jpeg) });
+      this.setState({ _imageBase64: compressed.base64 });
       await this.sendLocationData();
       this._hideLoader();
     } catch (error) {
@@ -287,8 +286,8 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     }
   }
 
-  /** The photo as an upright JPEG 800 pixels wide; fails with "Failed to decode image" for other bytes. */
-  async _compressImage(bytes: Uint8Array): Promise<Uint8Array> {
+  /** The photo as an upright JPEG 800 pixels wide, with its Base64; fails with "Failed to decode image" for other bytes. */
+  async _compressImage(bytes: Uint8Array): Promise<CompressedPhoto> {
     try {
       return await this.deps.compressor.compress(bytes);
     } catch (error) {

@@ -1,3 +1,10 @@
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+// Every start reads the preference store before anything is drawn and watches connectivity from the first screen on.
+// These plugins and their web parts come with this script, instead of one chunk after another before the first screen.
+import '@capacitor/network/dist/esm/web.js';
+import '@capacitor/preferences/dist/esm/web.js';
 import { capacitorCamera } from './camera';
 import { systemClock } from './clock';
 import { capacitorConnectivity } from './connectivity';
@@ -16,13 +23,12 @@ import { capacitorStoragePermission } from './storagepermission';
 import { capacitorWebPageOpener } from './webpages';
 
 /** The real platform: Capacitor's plugins on the phone, their web behaviour in a browser. */
-export async function capacitorPlatform(notices: Notices): Promise<Platform> {
-  const { Capacitor } = await import('@capacitor/core');
+export function capacitorPlatform(notices: Notices): Platform {
   const native = Capacitor.isNativePlatform();
   return {
-    preferences: capacitorPreferences(),
-    http: native ? capacitorHttp() : fetchHttp(),
-    connectivity: capacitorConnectivity(),
+    preferences: capacitorPreferences(Preferences),
+    http: native ? capacitorHttp(CapacitorHttp) : fetchHttp(),
+    connectivity: capacitorConnectivity(Network),
     location: capacitorLocation(),
     camera: capacitorCamera(),
     files: native ? capacitorFileStore() : browserFileStore(),
@@ -32,7 +38,7 @@ export async function capacitorPlatform(notices: Notices): Promise<Platform> {
     share: capacitorShareSheet(),
     notices,
     clock: systemClock,
-    locationChannel: capacitorMethodChannel(LOCATION_SERVICE_CHANNEL),
+    locationChannel: capacitorMethodChannel(LOCATION_SERVICE_CHANNEL, registerPlugin),
     lifecycle: capacitorLifecycle(),
     debugLog: buildDebugLog,
   };

@@ -1,4 +1,4 @@
-import { lazyPlugin } from './lazy';
+import type { NetworkPlugin } from '@capacitor/network';
 
 /** The phone's connection kind and its changes. The app only asks whether it is `none`. */
 export type ConnectionKind = 'none' | 'wifi' | 'cellular' | 'unknown';
@@ -9,22 +9,17 @@ export interface Connectivity {
   onChange(listener: (kind: ConnectionKind) => void): () => void;
 }
 
-export function capacitorConnectivity(): Connectivity {
-  const network = lazyPlugin(
-    () => import('@capacitor/network'),
-    (m) => m.Network,
-  );
+/** Takes the plugin from the start-up script, which brings it with the first screen. */
+export function capacitorConnectivity(plugin: NetworkPlugin): Connectivity {
   return {
     async current() {
-      const status = await (await network()).plugin.getStatus();
+      const status = await plugin.getStatus();
       return status.connected ? (status.connectionType === 'none' ? 'unknown' : status.connectionType) : 'none';
     },
     onChange(listener) {
       let removed = false;
-      const handle = network().then(({ plugin }) =>
-        plugin.addListener('networkStatusChange', (status) =>
-          listener(status.connected ? (status.connectionType === 'none' ? 'unknown' : status.connectionType) : 'none'),
-        ),
+      const handle = plugin.addListener('networkStatusChange', (status) =>
+        listener(status.connected ? (status.connectionType === 'none' ? 'unknown' : status.connectionType) : 'none'),
       );
       return () => {
         if (removed) return;

@@ -94,10 +94,9 @@ export function nativeAnswer(
 }
 
 /** Native HTTP on the phone, so the HR server needs no CORS (see nativeAnswer for what arrives). */
-export function capacitorHttp(): Http {
+export function capacitorHttp(CapacitorHttp: typeof import('@capacitor/core').CapacitorHttp): Http {
   const request = async (options: { method: string; url: string; headers?: Record<string, string>; data?: string }) => {
     assertSecureUrl(options.url);
-    const { CapacitorHttp } = await import('@capacitor/core');
     const response = await CapacitorHttp.request({ ...options, responseType: 'arraybuffer' });
     const headers = lowerCaseHeaders(Object.entries(response.headers ?? {}));
     return { status: response.status, ...nativeAnswer(response.status, headers, response.data) };

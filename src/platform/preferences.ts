@@ -73,10 +73,12 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
 }
 
+type PreferencesPlugin = typeof import('@capacitor/preferences').Preferences;
+
 // Capacitor's store keeps texts only, so each value is kept as JSON to remember its kind.
 class CapacitorPreferenceStore extends MemoryPreferenceStore {
   constructor(
-    private readonly plugin: typeof import('@capacitor/preferences').Preferences,
+    private readonly plugin: PreferencesPlugin,
     initial: Record<string, PreferenceValue>,
   ) {
     super(initial);
@@ -101,12 +103,12 @@ function decodeStored(text: string): PreferenceValue {
   return text;
 }
 
-export function capacitorPreferences(): Preferences {
+/** Takes the plugin from the start-up script, since the store is read before anything is drawn. */
+export function capacitorPreferences(plugin: PreferencesPlugin): Preferences {
   let store: Promise<PreferenceStore> | undefined;
   return {
     open() {
       store ??= (async () => {
-        const { Preferences: plugin } = await import('@capacitor/preferences');
         const { keys } = await plugin.keys();
         const initial: Record<string, PreferenceValue> = {};
         for (const key of keys) {

@@ -43,16 +43,17 @@ describe('compressing a photo', () => {
     const decoder = new FakeImageDecoder();
     decoder.images.next({ value: rgbaImage(stored, storedHeight, new Uint8Array(stored * storedHeight * 4)) });
     const file = headerOnly(exifSegment(orientation, 'MM'));
-    const jpeg = await inProcessPhotoCompressor(decoder).compress(file);
+    const { jpeg } = await inProcessPhotoCompressor(decoder).compress(file);
     expect(parseJpeg(jpeg).frame).toMatchObject({ width, height });
   });
 
-  it('is a baseline JPEG at quality 85 without chroma subsampling or metadata, in bytes of its own', async () => {
+  it('is a baseline JPEG at quality 85 without chroma subsampling or metadata, in bytes of its own, with its Base64', async () => {
     const camera = withSegments(
       jpegOf(16, 16, () => [200, 100, 50]),
       exifSegment(3, 'II'),
     );
-    const jpeg = await inProcessPhotoCompressor(jpegJsImageDecoder()).compress(camera);
+    const { jpeg, base64 } = await inProcessPhotoCompressor(jpegJsImageDecoder()).compress(camera);
+    expect(base64).toBe(Buffer.from(jpeg).toString('base64'));
     const { markers, frame, tables } = parseJpeg(jpeg);
     expect(frame).toEqual({
       marker: 0xc0,
@@ -76,7 +77,7 @@ describe('compressing a photo', () => {
   });
 
   it('turns a real photo upright once: each stored corner lands where orientation 6 puts it', async () => {
-    const jpeg = await inProcessPhotoCompressor(jpegJsImageDecoder()).compress(quartersPhoto());
+    const { jpeg } = await inProcessPhotoCompressor(jpegJsImageDecoder()).compress(quartersPhoto());
     expect(corners(jpeg)).toEqual({ width: 800, height: 1600, colours: QUARTERS_UPRIGHT });
   });
 

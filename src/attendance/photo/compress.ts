@@ -1,5 +1,6 @@
 import type { ImageDecoder } from '../../platform/imagecodec';
-import type { PhotoCompressor } from './compressor';
+import { encodeBase64 } from './base64';
+import type { CompressedPhoto, PhotoCompressor } from './compressor';
 import { findOrientationTag, withUprightTag } from './exif';
 import { encodeJpeg } from './jpeg';
 import { sampleUpright } from './sampling';
@@ -20,5 +21,10 @@ async function compressPhoto(bytes: Uint8Array, decoder: ImageDecoder): Promise<
 
 /** Compresses on the calling thread: in Node, and inside the photo worker. */
 export function inProcessPhotoCompressor(decoder: ImageDecoder): PhotoCompressor {
-  return { compress: (bytes) => compressPhoto(bytes, decoder) };
+  return {
+    async compress(bytes): Promise<CompressedPhoto> {
+      const jpeg = await compressPhoto(bytes, decoder);
+      return { jpeg, base64: encodeBase64(jpeg) };
+    },
+  };
 }

@@ -13,8 +13,8 @@ self.onmessage = async ({ data: { id, photo } }: MessageEvent<CompressRequest>) 
   let reply: CompressReply;
   let transfer: ArrayBuffer[] = [];
   try {
-    const jpeg = await compressor.compress(new Uint8Array(photo));
-    reply = { id, jpeg: jpeg.buffer as ArrayBuffer };
+    const { jpeg, base64 } = await compressor.compress(new Uint8Array(photo));
+    reply = { id, jpeg: jpeg.buffer as ArrayBuffer, base64 };
     transfer = [reply.jpeg];
   } catch (error) {
     reply = { id, error: error instanceof Error ? error.message : String(error) };

@@ -1,9 +1,15 @@
 // The in-process compressor is in ./compress, apart from this file, so that only the worker bundles the JPEG encoder.
 
+/** The swap's photo: the JPEG bytes and their Base64 text, which is what the request carries. */
+export interface CompressedPhoto {
+  readonly jpeg: Uint8Array;
+  readonly base64: string;
+}
+
 /** Shrinks a camera photo to the swap's JPEG. */
 export interface PhotoCompressor {
-  /** The JPEG bytes; rejects with "Failed to decode image" when the bytes are not an image. */
-  compress(bytes: Uint8Array): Promise<Uint8Array>;
+  /** Rejects with "Failed to decode image" when the bytes are not an image. */
+  compress(bytes: Uint8Array): Promise<CompressedPhoto>;
 }
 
 export interface CompressRequest {
@@ -12,14 +18,16 @@ export interface CompressRequest {
 }
 
 export type CompressReply =
-  { readonly id: number; readonly jpeg: ArrayBuffer } | { readonly id: number; readonly error: string };
+  | { readonly id: number; readonly jpeg: ArrayBuffer; readonly base64: string }
+  | { readonly id: number; readonly error: string };
 
 /**
- * Compresses in a Web Worker, so that the screen keeps drawing while a photo is decoded and encoded. One worker is
+ * Compresses in a Web Worker, so that the screen keeps drawing while a photo is decoded, encoded and turned into
+ * Base64 (half a megabyte of text for a tall photo, too long a step for a slow phone's screen). One worker is
  * started at the first photo and kept for the next ones; a worker that dies fails the photos it held and is replaced.
  */
 export function workerPhotoCompressor(): PhotoCompressor {
-  const pending = new Map<number, { resolve: (jpeg: Uint8Array) => void; reject: (error: Error) => void }>();
+  const pending = new Map<number, { resolve: (photo: CompressedPhoto) => void; reject: (error: Error) => void }>();
   let worker: Worker | undefined;
   let nextId = 0;
 
@@ -28,7 +36,7 @@ export function workerPhotoCompressor(): PhotoCompressor {
     started.onmessage = ({ data }: MessageEvent<CompressReply>) => {
       const call = pending.get(data.id);
       pending.delete(data.id);
-      if ('jpeg' in data) call?.resolve(new Uint8Array(data.jpeg));
+      if ('jpeg' in data) call?.resolve({ jpeg: new Uint8Array(data.jpeg), base64: data.base64 });
       else call?.reject(new Error(data.error));
     };
     started.onerror = (event) => {

@@ -1,5 +1,4 @@
 // The page on which the tests run the worker compressor in Chromium.
-import { encodeBase64 } from '../base64';
 import { workerPhotoCompressor } from '../compressor';
 
 declare global {
@@ -13,5 +12,5 @@ const compressor = workerPhotoCompressor();
 
 window.compressPhoto = async (file) => {
   const bytes = Uint8Array.from(atob(file), (c) => c.charCodeAt(0));
-  return encodeBase64(await compressor.compress(bytes));
+  return (await compressor.compress(bytes)).base64;
 };

@@ -1,0 +1,28 @@
+/**
+ * The performance goals, measured side by side in headless Chromium on this machine: start-up against a bare Ionic
+ * page, the swap's main thread, and the photo step against sharp. Run with `npm run bench`; Chromium is
+ * CHROMIUM_PATH or the one on PATH; BENCH_RUNS sets the runs of each side (default and least 10).
+ */
+import { launchChromium } from '../e2e/chromium';
+import { serveApp } from './served_app';
+import { runStartupBench } from './startup';
+import { type GoalLine, printGoals } from './stats';
+
+const RUNS = Math.max(10, Number(process.env.BENCH_RUNS ?? 10));
+
+async function main(): Promise<void> {
+  const browser = await launchChromium();
+  const app = await serveApp();
+  const lines: GoalLine[] = [];
+  try {
+    console.log(`Chromium ${browser.version()}; ${RUNS} runs of each side unless said otherwise.\n`);
+    lines.push(...(await runStartupBench(browser, { name: 'app', url: app.url, root: app.appDir }, RUNS)));
+  } finally {
+    await app.close();
+    await browser.close();
+  }
+  console.log();
+  printGoals(lines);
+}
+
+await main();

@@ -1,0 +1,171 @@
+/**
+ * Start-up: from navigation to a user-name field the user can type into, for the app (signed out) and for a bare
+ * Ionic React page with the same package versions, in fresh browser contexts, interleaved, at full speed and with
+ * the CPU slowed four times.
+ */
+import { readFile, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { serveSite } from './static_site';
+import { describeSpread, type GoalLine, spread } from './stats';
+
+const RATIO_GOAL = 1.1;
+const FIRST_LOAD_GOAL_KB = 250;
+const SLOWDOWNS = [1, 4] as const;
+
+/**
+ * Set by the page itself: the moment of the first render (the first element put into #root), and, looked at on every
+ * frame, the moment the user-name field is shown and can be typed into.
+ */
+const WATCH_FIELD = `(() => {
+  new MutationObserver((_, observer) => {
+    if (!document.getElementById('root')?.firstChild) return;
+    window.__firstRenderAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+  const check = () => {
+    const field = document.querySelector('input[autocomplete="username"]');
+    // A floating label keeps the empty native input transparent until focused, so its Ionic host is looked at.
+    const shown = field?.closest('ion-input') ?? field;
+    if (field && !field.disabled && shown.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
+      window.__fieldReadyAt = performance.now();
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+interface Site {
+  readonly name: string;
+  readonly url: string;
+  readonly root: string;
+}
+
+interface ScriptLoad {
+  readonly path: string;
+  readonly startTime: number;
+  readonly responseEnd: number;
+}
+
+interface StartRun {
+  readonly ms: number;
+  /** The scripts asked for before the field was ready. */
+  readonly scripts: readonly ScriptLoad[];
+  readonly firstRenderMs: number;
+}
+
+async function buildAnchor(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('./anchor', import.meta.url)),
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+  });
+}
+
+async function startOnce(browser: Browser, site: Site, slowdown: number): Promise<StartRun> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  try {
+    await context.addInitScript(WATCH_FIELD);
+    const page = await context.newPage();
+    if (slowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
+    await page.goto(site.url, { waitUntil: 'commit' });
+    const ready = await page.waitForFunction(() => (window as { __fieldReadyAt?: number }).__fieldReadyAt, null, {
+      timeout: 60_000,
+    });
+    const ms = (await ready.jsonValue()) as number;
+    const firstRenderMs = await page.evaluate(() => (window as { __firstRenderAt?: number }).__firstRenderAt ?? 0);
+    const scripts = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < before)
+          .map((entry) => {
+            const { name, startTime, responseEnd } = entry as PerformanceResourceTiming;
+            return { path: new URL(name).pathname, startTime, responseEnd };
+          }),
+      ms,
+    );
+    return { ms, scripts, firstRenderMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** How many loads deep the chain of scripts before the first render is: 1 when every one is asked for at once. */
+function chainDepth({ scripts, firstRenderMs }: StartRun): number {
+  const depth = new Map<ScriptLoad, number>();
+  const beforeRender = scripts.filter((script) => script.startTime < firstRenderMs);
+  for (const script of beforeRender.sort((a, b) => a.startTime - b.startTime)) {
+    const waitedFor = [...depth.entries()].filter(([done]) => done.responseEnd <= script.startTime);
+    depth.set(script, 1 + Math.max(0, ...waitedFor.map(([, d]) => d)));
+  }
+  return Math.max(0, ...depth.values());
+}
+
+async function gzippedKb(site: Site, scripts: readonly ScriptLoad[]): Promise<number> {
+  const paths = [...new Set(scripts.map((script) => script.path))];
+  const sizes = await Promise.all(
+    paths.map(async (path) => gzipSync(await readFile(join(site.root, path)), { level: 9 }).length),
+  );
+  return sizes.reduce((sum, size) => sum + size, 0) / 1024;
+}
+
+export async function runStartupBench(browser: Browser, app: Site, runs: number): Promise<GoalLine[]> {
+  const anchorDir = await mkdtemp(join(tmpdir(), 'elvaro-anchor-'));
+  const served = await (async () => {
+    await buildAnchor(anchorDir);
+    return serveSite(anchorDir);
+  })();
+  const anchor: Site = { name: 'bare Ionic page', url: served.url, root: anchorDir };
+  try {
+    const lines: GoalLine[] = [];
+    let firstLoad: { app: StartRun; anchor: StartRun } | undefined;
+    for (const slowdown of SLOWDOWNS) {
+      await startOnce(browser, app, slowdown); // the first of each warms the machine's file cache
+      await startOnce(browser, anchor, slowdown);
+      const times = { app: [] as StartRun[], anchor: [] as StartRun[] };
+      for (let i = 0; i < runs; i++) {
+        // Alternating which goes first keeps a drift of the machine's load from favouring one of them.
+        const order = i % 2 ? (['anchor', 'app'] as const) : (['app', 'anchor'] as const);
+        for (const which of order)
+          times[which].push(await startOnce(browser, which === 'app' ? app : anchor, slowdown));
+      }
+      firstLoad ??= { app: times.app[0], anchor: times.anchor[0] };
+      const ours = spread(times.app.map((run) => run.ms));
+      const theirs = spread(times.anchor.map((run) => run.ms));
+      const ratio = ours.median / theirs.median;
+      const depth = Math.max(...times.app.map(chainDepth));
+      lines.push({
+        goal: `3. Start-up to a usable user-name field${slowdown > 1 ? `, CPU slowed ${slowdown}×` : ''}`,
+        met: ratio <= RATIO_GOAL && depth <= 1,
+        text:
+          `app ${describeSpread(ours)}, bare Ionic page ${describeSpread(theirs)}, ratio ${ratio.toFixed(2)} ` +
+          `(goal ≤ ${RATIO_GOAL}); scripts loaded one after another before the first render: ${depth} deep (goal 1); ` +
+          `${runs} runs each, median (min–max)`,
+      });
+    }
+    const appKb = await gzippedKb(app, firstLoad!.app.scripts);
+    const anchorKb = await gzippedKb(anchor, firstLoad!.anchor.scripts);
+    lines.push({
+      goal: '3. First-load script',
+      met: appKb <= FIRST_LOAD_GOAL_KB,
+      text:
+        `app ${appKb.toFixed(0)} KB gzip in ${firstLoad!.app.scripts.length} file(s), bare Ionic page ` +
+        `${anchorKb.toFixed(0)} KB, ratio ${(appKb / anchorKb).toFixed(2)} (goal ≤ ${FIRST_LOAD_GOAL_KB} KB, aiming at 200)`,
+    });
+    return lines;
+  } finally {
+    await served.close();
+    await rm(anchorDir, { recursive: true, force: true });
+  }
+}
