@@ -22,9 +22,8 @@ function scene(width: number, height: number, seed: number): Uint8ClampedArray {
   return pixels;
 }
 
-/** A 4000 × 3000 sensor photo as a phone's camera writes it: quality 92, 4:2:0, with Exif. */
-async function cameraJpeg(orientation: number, seed: number): Promise<Uint8Array> {
-  const [width, height] = [4000, 3000];
+/** A sensor photo as a phone's camera writes it: quality 92, 4:2:0, with Exif. */
+async function cameraJpeg(width: number, height: number, orientation: number, seed: number): Promise<Uint8Array> {
   const jpeg = await sharp(scene(width, height, seed), { raw: { width, height, channels: 3 } })
     .jpeg({ quality: 92, chromaSubsampling: '4:2:0' })
     .withMetadata({ orientation })
@@ -32,9 +31,17 @@ async function cameraJpeg(orientation: number, seed: number): Promise<Uint8Array
   return new Uint8Array(jpeg);
 }
 
+/** The 12-megapixel landscape photo that the photo goal is measured on. */
+export const GOAL_PHOTO = 'landscape 4000×3000 (12 MP)';
+
 export async function cameraPhotos(): Promise<BenchPhoto[]> {
   return [
-    { label: 'landscape 4000×3000', bytes: await cameraJpeg(1, 7) },
-    { label: 'portrait 3000×4000 (stored 4000×3000, orientation 6)', bytes: await cameraJpeg(6, 11) },
+    { label: GOAL_PHOTO, bytes: await cameraJpeg(4000, 3000, 1, 7) },
+    {
+      label: 'portrait 3000×4000 (12 MP, stored 4000×3000, orientation 6)',
+      bytes: await cameraJpeg(4000, 3000, 6, 11),
+    },
+    { label: 'landscape 1632×1224 (2 MP)', bytes: await cameraJpeg(1632, 1224, 1, 5) },
+    { label: 'landscape 8000×6000 (48 MP)', bytes: await cameraJpeg(8000, 6000, 1, 3) },
   ];
 }

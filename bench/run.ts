@@ -4,6 +4,7 @@
  * CHROMIUM_PATH or the one on PATH; BENCH_RUNS sets the runs of each side (default and least 10).
  */
 import { launchChromium } from '../e2e/chromium';
+import { runPhotoBench } from './photo';
 import { serveApp } from './served_app';
 import { runStartupBench } from './startup';
 import { type GoalLine, printGoals } from './stats';
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   try {
     console.log(`Chromium ${browser.version()}; ${RUNS} runs of each side unless said otherwise.\n`);
     lines.push(...(await runStartupBench(browser, { name: 'app', url: app.url, root: app.appDir }, RUNS)));
+    lines.push(...(await runPhotoBench(browser, RUNS)));
   } finally {
     await app.close();
     await browser.close();

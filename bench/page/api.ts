@@ -1,7 +1,7 @@
 /** What the benchmark page offers to the driver, as `window.photoBench`. */
 export interface PhotoBench {
-  /** One photo through the app's worker compressor and Base64, timed on the page's main thread. */
-  compress(photo: number, where: 'worker' | 'main thread'): Promise<CompressRun>;
+  /** One photo through the app's worker compressor, timed on the page's main thread. */
+  compress(photo: number): Promise<CompressRun>;
   /**
    * The steps of one photo timed separately, in a worker of their own; `decoding` 'canvas' takes WebCodecs away first,
    * as on a WebView without it.

@@ -1,6 +1,3 @@
-import './buffer_shim';
-import { browserImageDecoder } from '../../src/platform/imagecodec';
-import { inProcessPhotoCompressor } from '../../src/attendance/photo/compress';
 import { workerPhotoCompressor } from '../../src/attendance/photo/compressor';
 import type { CompressRun, PhotoBench, StepTimes, StepsRequest } from './api';
 
@@ -10,10 +7,7 @@ declare global {
   }
 }
 
-const compressors = {
-  worker: workerPhotoCompressor(),
-  'main thread': inProcessPhotoCompressor(browserImageDecoder()),
-};
+const compressor = workerPhotoCompressor();
 const stepWorkers = {
   webcodecs: new Worker(new URL('./steps.worker.ts', import.meta.url), { type: 'module' }),
   canvas: new Worker(new URL('./steps.worker.ts', import.meta.url), { type: 'module' }),
@@ -50,12 +44,12 @@ function watchMainThread(): () => { longestFrameGapMs: number; longestAnimationF
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 window.photoBench = {
-  async compress(photo, where): Promise<CompressRun> {
+  async compress(photo): Promise<CompressRun> {
     const bytes = new Uint8Array(await photoFile(photo));
     await nextFrame();
     const stop = watchMainThread();
     const start = performance.now();
-    const { base64 } = await compressors[where].compress(bytes);
+    const { base64 } = await compressor.compress(bytes);
     const ms = performance.now() - start;
     await longFrameReports();
     return { ms, base64, ...stop() };

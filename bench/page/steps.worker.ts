@@ -1,4 +1,3 @@
-import './buffer_shim';
 import { browserImageDecoder } from '../../src/platform/imagecodec';
 import { encodeBase64 } from '../../src/attendance/photo/base64';
 import { findOrientationTag, withUprightTag } from '../../src/attendance/photo/exif';

@@ -2,11 +2,6 @@ import { browserImageDecoder } from '../../platform/imagecodec';
 import { inProcessPhotoCompressor } from './compress';
 import type { CompressReply, CompressRequest } from './compressor';
 
-// Bundled for a browser, jpeg-js's encoder still takes itself for Node and hands its bytes to Buffer.from; this
-// worker's own global scope gets the one method it calls.
-const scope = globalThis as { Buffer?: unknown };
-scope.Buffer ??= { from: (bytes: ArrayLike<number>) => new Uint8Array(bytes) };
-
 const compressor = inProcessPhotoCompressor(browserImageDecoder());
 
 self.onmessage = async ({ data: { id, photo } }: MessageEvent<CompressRequest>) => {
