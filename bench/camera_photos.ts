@@ -34,9 +34,13 @@ async function cameraJpeg(width: number, height: number, orientation: number, se
 /** The 12-megapixel landscape photo that the photo goal is measured on. */
 export const GOAL_PHOTO = 'landscape 4000×3000 (12 MP)';
 
+export async function goalPhoto(): Promise<BenchPhoto> {
+  return { label: GOAL_PHOTO, bytes: await cameraJpeg(4000, 3000, 1, 7) };
+}
+
 export async function cameraPhotos(): Promise<BenchPhoto[]> {
   return [
-    { label: GOAL_PHOTO, bytes: await cameraJpeg(4000, 3000, 1, 7) },
+    await goalPhoto(),
     {
       label: 'portrait 3000×4000 (12 MP, stored 4000×3000, orientation 6)',
       bytes: await cameraJpeg(4000, 3000, 6, 11),

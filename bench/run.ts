@@ -1,12 +1,14 @@
 /**
  * The performance goals, measured side by side in headless Chromium on this machine: start-up against a bare Ionic
  * page, the swap's main thread, and the photo step against sharp. Run with `npm run bench`; Chromium is
- * CHROMIUM_PATH or the one on PATH; BENCH_RUNS sets the runs of each side (default and least 10).
+ * CHROMIUM_PATH or the one on PATH; BENCH_RUNS sets the runs of each side (default and least 10; start-up, whose
+ * figures spread most on a busy machine, gets half as many again).
  */
 import { launchChromium } from '../e2e/chromium';
 import { runPhotoBench } from './photo';
 import { serveApp } from './served_app';
 import { runStartupBench } from './startup';
+import { runSwapBench } from './swap';
 import { type GoalLine, printGoals } from './stats';
 
 const RUNS = Math.max(10, Number(process.env.BENCH_RUNS ?? 10));
@@ -17,7 +19,9 @@ async function main(): Promise<void> {
   const lines: GoalLine[] = [];
   try {
     console.log(`Chromium ${browser.version()}; ${RUNS} runs of each side unless said otherwise.\n`);
-    lines.push(...(await runStartupBench(browser, { name: 'app', url: app.url, root: app.appDir }, RUNS)));
+    const startupRuns = Math.round(RUNS * 1.5);
+    lines.push(...(await runStartupBench(browser, { name: 'app', url: app.url, root: app.appDir }, startupRuns)));
+    lines.push(...(await runSwapBench(browser, app.url, RUNS)));
     lines.push(...(await runPhotoBench(browser, RUNS)));
   } finally {
     await app.close();

@@ -9,7 +9,15 @@ import { NoticeCenter } from './platform/notices';
 import { registerOfflineCopy } from './platform/offlinecopy';
 
 const notices = new NoticeCenter();
-main({ platform: capacitorPlatform(notices), config: __APP_CONFIG__, notices, root: document.getElementById('root')! })
+Promise.resolve()
+  .then(() =>
+    main({
+      platform: capacitorPlatform(notices),
+      config: __APP_CONFIG__,
+      notices,
+      root: document.getElementById('root')!,
+    }),
+  )
   // Without a platform there is nowhere to report to; the developer console at least shows why.
   .catch((error: unknown) => console.error('The app could not start:', error));
 

@@ -274,6 +274,9 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       const compressed = await this._compressImage(await readCameraPhoto(files, photo.path));
       if (!this.mounted) return;
       this.setState({ _imageBase64: compressed.base64 });
+      // The redraw and the request that carries the photo's text take a task each, so that on a slow phone
+      // neither holds the screen for long.
+      await new Promise((resolve) => setTimeout(resolve));
       await this.sendLocationData();
       this._hideLoader();
     } catch (error) {

@@ -1,3 +1,4 @@
+import type { ReadReply, ReadRequest } from './fileread.worker';
 import { lazyPlugin } from './lazy';
 
 /** Files: reading and deleting a camera photo, and saving a downloaded one. */
@@ -54,17 +55,47 @@ export function capacitorFileStore(): FileStore {
   };
 }
 
+/** Reads URLs in a worker started at the first read; a worker that dies fails the reads it held and is replaced. */
+function workerReader(): (url: string) => Promise<Uint8Array> {
+  const pending = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void }>();
+  let worker: Worker | undefined;
+  let nextId = 0;
+  const start = () => {
+    const started = new Worker(new URL('./fileread.worker.ts', import.meta.url), { type: 'module' });
+    started.onmessage = ({ data }: MessageEvent<ReadReply>) => {
+      const call = pending.get(data.id);
+      pending.delete(data.id);
+      if ('bytes' in data) call?.resolve(new Uint8Array(data.bytes));
+      else call?.reject(new Error(data.error));
+    };
+    started.onerror = (event) => {
+      event.preventDefault();
+      started.terminate();
+      if (worker === started) worker = undefined;
+      pending.forEach((call) => call.reject(new Error(event.message || 'The file reader stopped')));
+      pending.clear();
+    };
+    return started;
+  };
+  return (url) => {
+    worker ??= start();
+    const id = nextId++;
+    const target = worker;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      target.postMessage({ id, url } satisfies ReadRequest);
+    });
+  };
+}
+
 /**
  * In a browser: photos are read from the blob URL the camera gives, and there is no shared Download folder,
  * so a written file is handed to the browser as a download under its file name.
  */
 export function browserFileStore(): FileStore {
+  const read = workerReader();
   return {
-    async readFile(path) {
-      const response = await fetch(path);
-      if (!response.ok) throw new Error(`Cannot read ${path}: status ${response.status}`);
-      return new Uint8Array(await response.arrayBuffer());
-    },
+    readFile: (path) => read(path),
     async deleteFile(path) {
       // The browser's camera hands over a blob URL; revoking it frees the photo's memory.
       if (path.startsWith('blob:')) URL.revokeObjectURL(path);
