@@ -72,7 +72,7 @@ async function openHome(startup: ScriptedAnswer) {
     platform,
     config: testConfig(server.url),
     navigator: { push: () => {}, resetTo: () => {} },
-    compressor: { compress: async () => Uint8Array.of(0xff, 0xd8, 0xff, 0xd9) },
+    compressor: { compress: async () => ({ jpeg: Uint8Array.of(0xff, 0xd8, 0xff, 0xd9), base64: '/9j/2Q==' }) },
   });
   state.mount();
   await settled();
