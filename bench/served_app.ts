@@ -1,8 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { configFor, freePort } from '../e2e/served_config';
-import { buildApp } from '../scripts/build_app';
+import { demoConfigOn } from '../config/port';
+import { freePort } from '../e2e/served_config';
+import { buildAppWith } from '../scripts/build_app';
 import { type RunningServer, startServer } from '../server/index';
 
 /** The production build of the app, served with the stand-in HR server (test mode) on one port of 127.0.0.1. */
@@ -17,10 +18,8 @@ export async function serveApp(): Promise<ServedApp> {
   const folder = await mkdtemp(join(tmpdir(), 'elvaro-bench-'));
   try {
     const port = await freePort();
-    const configFile = join(folder, 'config.json');
     const appDir = join(folder, 'app');
-    await writeFile(configFile, JSON.stringify(configFor(port)));
-    await buildApp({ configFile, outDir: appDir, quiet: true });
+    await buildAppWith(demoConfigOn(port), { outDir: appDir, quiet: true });
     const server = await startServer({ port, dataDir: join(folder, 'data'), appDir, testMode: true });
     return {
       url: server.url,
