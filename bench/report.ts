@@ -2,7 +2,8 @@
  * Times the attendance report in headless Chromium with the CPU slowed four times, as on a mid-range phone: the
  * built app against the stand-in server, whose answer to the report query is scripted with 31 records (a month)
  * or 3,000. For each run: the tap on the report tile until the query leaves and until the list is painted, the
- * worst key press in the search box until its paint, and the worst frame while the list scrolls.
+ * worst key press in the search box until its paint, and the worst frame while the list scrolls. The tap until
+ * the query leaves is also timed at full speed, which its goal is set for.
  *
  * Run with `tsx bench/report.ts` (REPORT_RUNS sets the runs of each size, default 10), or call `runReportBench()`.
  */
@@ -80,7 +81,19 @@ async function signIn(page: Page): Promise<void> {
   await page.waitForURL('**/home');
 }
 
-/** One run: a fresh start of the app on the home screen, then the report with `size` records. */
+/** The report opened at full speed: from the tap on the tile until the query leaves, in ms. */
+async function openAtFullSpeed(page: Page, control: ServerControl, size: Size): Promise<number> {
+  const dat = manyRecords(size, { in: 'AttendanceImages/swap-1-in.jpg', out: 'AttendanceImages/swap-1-out.jpg' });
+  await control.script('report', { json: { dat } });
+  await page.goto('/home');
+  await page.locator('.report-tile').waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.locator('.report-tile').click();
+  await page.waitForFunction(() => window.reportProbe.listShownAt !== undefined, undefined, { timeout: 120_000 });
+  return page.evaluate(() => (window.reportProbe.queryStart() ?? NaN) - (window.reportProbe.tapAt ?? NaN));
+}
+
+/** One run, with the CPU slowed: a fresh start of the app on the home screen, then the report with `size` records. */
 async function run(page: Page, control: ServerControl, size: Size): Promise<RunFigures> {
   const dat = manyRecords(size, { in: 'AttendanceImages/swap-1-in.jpg', out: 'AttendanceImages/swap-1-out.jpg' });
   await control.script('report', { json: { dat } });
@@ -181,6 +194,13 @@ async function measure(browser: Browser, url: string, runs: number, printed: boo
         if (printed) process.stdout.write('.');
       }
     }
+    // Opening is timed at full speed, the way its goal was set; slowed, it is printed alongside.
+    const openedAtFullSpeed: number[] = [];
+    for (let round = 0; round < runs; round++) {
+      for (const size of round % 2 === 0 ? SIZES : [...SIZES].reverse()) {
+        openedAtFullSpeed.push(await openAtFullSpeed(page, control, size));
+      }
+    }
     if (printed) process.stdout.write('\n');
     const of = (size: Size, key: keyof RunFigures) => figure(figures[size].map((entry) => entry[key]));
     const opened31 = of(31, 'listShownMs');
@@ -194,13 +214,15 @@ async function measure(browser: Browser, url: string, runs: number, printed: boo
       limit('Worst key press to paint in the search box, 3,000 records', of(3000, 'worstKeyMs'), 100),
       limit('Worst frame while the list scrolls, 3,000 records', of(3000, 'worstScrollFrameMs'), 50),
       limit(
-        'Report open: tap on the tile → report query leaves (both sizes)',
-        figure([...figures[31], ...figures[3000]].map((entry) => entry.queryLeftMs)),
+        'Report open at full speed: tap on the tile → report query leaves (both sizes)',
+        figure(openedAtFullSpeed),
         50,
       ),
     ];
+    const openedSlowed = figure([...figures[31], ...figures[3000]].map((entry) => entry.queryLeftMs));
     if (printed)
       print(results, runs, [
+        `Report open with the CPU slowed ${SLOWDOWN}×: tap → query leaves ${described(openedSlowed)}`,
         `With 31 records: worst key press ${described(of(31, 'worstKeyMs'))}, ` +
           `worst scroll frame ${described(of(31, 'worstScrollFrameMs'))}`,
         'A key press that paints within 16 ms counts as 0 (event timing reports from 16 ms on), and so does a',

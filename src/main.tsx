@@ -16,10 +16,10 @@ Promise.resolve()
       config: __APP_CONFIG__,
       notices,
       root: document.getElementById('root')!,
+      // Loaded after the first screen is drawn, so that its scripts never hold that screen up. Without it the
+      // app still works, only not offline.
+      afterFirstDraw: () => void registerOfflineCopy().catch(() => undefined),
     }),
   )
   // Without a platform there is nowhere to report to; the developer console at least shows why.
   .catch((error: unknown) => console.error('The app could not start:', error));
-
-// Without it the app still works, only not offline.
-registerOfflineCopy().catch(() => undefined);

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform';
 import type { NoticeCenter } from '../platform/notices';
@@ -16,15 +16,30 @@ export interface StartOptions {
   readonly config: AppConfig;
   readonly notices: NoticeCenter;
   readonly root: HTMLElement;
+  /** Work that must not hold up the first screen; runs once that screen has been drawn. */
+  readonly afterFirstDraw?: () => void;
+}
+
+/** Draws nothing; calls `onDrawn` once, after the first commit of the window's layers. */
+function FirstDraw({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(onDrawn, [onDrawn]);
+  return null;
 }
 
 /** Loads the stored sign-in before anything is drawn, then builds the window's layers. */
-export async function main({ platform, config, notices, root }: StartOptions): Promise<void> {
+export async function main({ platform, config, notices, root, afterFirstDraw }: StartOptions): Promise<void> {
   // The back button goes through Ionic's round in a browser too (on the phone it does anyway), so a browser
   // test can press it the way the phone does.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   installEnvironment(platform, config);
   const authManager = await loadStoredSignIn();
+  let drawn = false;
+  const onDrawn = () => {
+    // Once only: development's strict mode runs effects twice.
+    if (drawn) return;
+    drawn = true;
+    afterFirstDraw?.();
+  };
   createRoot(root).render(
     <StrictMode>
       <ConnectivityLayer>
@@ -32,6 +47,7 @@ export async function main({ platform, config, notices, root }: StartOptions): P
           <NetworkAwareApp child={<MainApp authManager={authManager} />} />
           <NoticeLayer center={notices} />
         </div>
+        <FirstDraw onDrawn={onDrawn} />
       </ConnectivityLayer>
     </StrictMode>,
   );
