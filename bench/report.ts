@@ -18,7 +18,8 @@ import { freePort } from '../e2e/served_config';
 import { manyRecords } from '../e2e/many_records';
 import { buildApp } from '../scripts/build_app';
 import { ServerControl } from '../server/control';
-import { DEMO_ACCOUNT, type RunningServer, startServer } from '../server/index';
+import { type RunningServer, startServer } from '../server/index';
+import { phoneContext, signIn } from './phone';
 
 declare global {
   interface Window {
@@ -73,21 +74,18 @@ const figure = (values: readonly number[]): Figure => {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const described = ({ median, min, max }: Figure) => `${ms(median)} (${ms(min)}–${ms(max)})`;
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Username', { exact: true }).fill(DEMO_ACCOUNT.userName);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForURL('**/home');
-}
-
-/** The report opened at full speed: from the tap on the tile until the query leaves, in ms. */
-async function openAtFullSpeed(page: Page, control: ServerControl, size: Size): Promise<number> {
+/** A fresh start of the app on the home screen, with the next report query answered with `size` records. */
+async function freshHomeWithReportOf(page: Page, control: ServerControl, size: Size): Promise<void> {
   const dat = manyRecords(size, { in: 'AttendanceImages/swap-1-in.jpg', out: 'AttendanceImages/swap-1-out.jpg' });
   await control.script('report', { json: { dat } });
   await page.goto('/home');
   await page.locator('.report-tile').waitFor();
   await page.waitForLoadState('networkidle');
+}
+
+/** The report opened at full speed: from the tap on the tile until the query leaves, in ms. */
+async function openAtFullSpeed(page: Page, control: ServerControl, size: Size): Promise<number> {
+  await freshHomeWithReportOf(page, control, size);
   await page.locator('.report-tile').click();
   await page.waitForFunction(() => window.reportProbe.listShownAt !== undefined, undefined, { timeout: 120_000 });
   return page.evaluate(() => (window.reportProbe.queryStart() ?? NaN) - (window.reportProbe.tapAt ?? NaN));
@@ -95,13 +93,9 @@ async function openAtFullSpeed(page: Page, control: ServerControl, size: Size): 
 
 /** One run, with the CPU slowed: a fresh start of the app on the home screen, then the report with `size` records. */
 async function run(page: Page, control: ServerControl, size: Size): Promise<RunFigures> {
-  const dat = manyRecords(size, { in: 'AttendanceImages/swap-1-in.jpg', out: 'AttendanceImages/swap-1-out.jpg' });
-  await control.script('report', { json: { dat } });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.goto('/home');
-  await page.locator('.report-tile').waitFor();
-  await page.waitForLoadState('networkidle');
+  await freshHomeWithReportOf(page, control, size);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   try {
     await page.locator('.report-tile').click();
@@ -173,13 +167,7 @@ function print(results: readonly GoalResult[], runs: number, extra: readonly str
 }
 
 async function measure(browser: Browser, url: string, runs: number, printed: boolean): Promise<GoalResult[]> {
-  const context = await browser.newContext({
-    baseURL: url,
-    geolocation: { latitude: 23.0225, longitude: 72.5714 },
-    permissions: ['geolocation'],
-    viewport: { width: 412, height: 915 },
-    locale: 'en-US',
-  });
+  const context = await phoneContext(browser, url);
   try {
     await context.addInitScript({ path: fileURLToPath(new URL('./report/probe.js', import.meta.url)) });
     const page = await context.newPage();

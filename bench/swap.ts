@@ -7,9 +7,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_ACCOUNT } from '../server/index';
 import { goalPhoto } from './camera_photos';
 import { describeSpread, type GoalLine, spread } from './stats';
+import { phoneContext, signIn } from './phone';
 
 const SLOWDOWN = 4;
 const TASK_LIMIT_MS = 50;
@@ -28,15 +28,6 @@ declare global {
   interface Window {
     __longTasks?: PerformanceEntry[];
   }
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Username', { exact: true }).fill(DEMO_ACCOUNT.userName);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByText('ATTENDANCE').waitFor();
-  await page.getByText('LOGIN SUCCESSFULLY').waitFor({ state: 'hidden' });
 }
 
 async function swapOnce(page: Page, photo: string): Promise<SwapRun> {
@@ -86,13 +77,7 @@ export async function runSwapBench(browser: Browser, appUrl: string, runs: numbe
   const folder = await mkdtemp(join(tmpdir(), 'elvaro-swap-'));
   const photo = join(folder, 'photo.jpg');
   await writeFile(photo, (await goalPhoto()).bytes);
-  const context = await browser.newContext({
-    baseURL: appUrl,
-    geolocation: { latitude: 23.0225, longitude: 72.5714 },
-    permissions: ['geolocation'],
-    viewport: { width: 412, height: 915 },
-    locale: 'en-US',
-  });
+  const context = await phoneContext(browser, appUrl);
   try {
     const page = await context.newPage();
     await signIn(page);
