@@ -29,6 +29,17 @@ const idle = (state: _homeclassState) => ({
 });
 const IDLE = { loading: false, processing: false, dialog: false };
 
+/** A swap in from "Swap out" that has reached the camera, which waits for the test to hand over the photo. */
+async function swapInWithCameraOpen() {
+  const state = await bed.openWithSwitch(false);
+  await bed.control.script('swapStatus', status('5'));
+  const photo = new Deferred<{ path: string } | undefined>();
+  bed.platform.camera.photos.next({ deferred: photo });
+  const moving = bed.moveSwitch(state, true);
+  await vi.waitFor(() => expect(bed.platform.camera.photos.calls).toHaveLength(1));
+  return { state, photo, moving };
+}
+
 describe('a fresh home screen', () => {
   it('shows the switch on "Swap out", no loader and no panel, and asks for the status with the stored user', async () => {
     const state = bed.open();
@@ -188,12 +199,7 @@ describe('moving the swap switch', () => {
   });
 
   it('hides the loader while the camera is open and shows it again when the photo comes', async () => {
-    const state = await bed.openWithSwitch(false);
-    await bed.control.script('swapStatus', status('5'));
-    const photo = new Deferred<{ path: string } | undefined>();
-    bed.platform.camera.photos.next({ deferred: photo });
-    const moving = bed.moveSwitch(state, true);
-    await vi.waitFor(() => expect(bed.platform.camera.photos.calls).toHaveLength(1));
+    const { state, photo, moving } = await swapInWithCameraOpen();
     await vi.waitFor(() => expect(state.state._isLoading).toBe(false));
     expect(state.state).toMatchObject({ _isSwappedIn: true, _isProcessing: true });
     photo.resolve({ path: PHOTO_PATH });
@@ -279,12 +285,7 @@ describe("the camera's photo file", () => {
   });
 
   it('is deleted unread when the screen closed while the camera was open', async () => {
-    const state = await bed.openWithSwitch(false);
-    await bed.control.script('swapStatus', status('5'));
-    const photo = new Deferred<{ path: string } | undefined>();
-    bed.platform.camera.photos.next({ deferred: photo });
-    const moving = bed.moveSwitch(state, true);
-    await vi.waitFor(() => expect(bed.platform.camera.photos.calls).toHaveLength(1));
+    const { state, photo, moving } = await swapInWithCameraOpen();
     state.unmount();
     photo.resolve({ path: PHOTO_PATH });
     await moving;
