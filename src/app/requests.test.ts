@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fetchHttp } from '../platform/http';
+import { fetchHttp, type HttpRequest, textAsBlob } from '../platform/http';
 import { FakeClock } from '../platform/fakes';
 import { ScriptedServer } from '../test/scriptedServer';
 import { ENDPOINTS, formRequest, jsonRequest, responseText, TimeLimitError, withinTime } from './requests';
@@ -42,6 +42,22 @@ describe('requests to the HR server', () => {
   it.each([201, 204, 500])('hands status %i to the caller as it is', async (status) => {
     server.next({ status, body: '' });
     expect((await http.send(jsonRequest(server.url, {}))).status).toBe(status);
+  });
+});
+
+describe('a text body handed to fetch as a Blob', () => {
+  const text = 'Zoë \uD800 ✓'; // a lone surrogate goes as U+FFFD either way
+  it.each<[string, HttpRequest['headers']]>([
+    ['with the Content-Type given', { 'Content-Type': 'application/json; charset=utf-8' }],
+    ['without a Content-Type', undefined],
+  ])('arrives as the same bytes and type as the text itself, %s', async (_case, headers) => {
+    const request: HttpRequest = { method: 'POST', url: server.url, headers, body: text };
+    await http.send(request);
+    await fetchHttp(textAsBlob).send(request);
+    const [asText, asBlob] = server.requests;
+    expect(asBlob.body).toBe(asText.body);
+    // A Blob's type is kept in lower case, which names the same character set.
+    expect(asBlob.headers['content-type']).toBe(asText.headers['content-type']?.toLowerCase());
   });
 });
 

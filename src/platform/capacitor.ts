@@ -11,7 +11,7 @@ import { capacitorConnectivity } from './connectivity';
 import { buildDebugLog } from './debuglog';
 import { capacitorDocumentsDownloads, sharedDownloads } from './downloads';
 import { browserFileStore, capacitorFileStore } from './filestore';
-import { capacitorHttp, fetchHttp } from './http';
+import { capacitorHttp, fetchHttp, textAsBlob } from './http';
 import type { Platform } from './index';
 import { capacitorLifecycle } from './lifecycle';
 import { capacitorLocation } from './location';
@@ -27,7 +27,7 @@ export function capacitorPlatform(notices: Notices): Platform {
   const native = Capacitor.isNativePlatform();
   return {
     preferences: capacitorPreferences(Preferences),
-    http: native ? capacitorHttp(CapacitorHttp) : fetchHttp(),
+    http: native ? capacitorHttp(CapacitorHttp) : fetchHttp(textAsBlob),
     connectivity: capacitorConnectivity(Network),
     location: capacitorLocation(),
     camera: capacitorCamera(),

@@ -44,12 +44,20 @@ function lowerCaseHeaders(headers: Iterable<[string, string]>): Record<string, s
   return result;
 }
 
-/** `fetch`, as in a browser or in Node. */
-export function fetchHttp(): Http {
+/**
+ * A request's text as a Blob: the same UTF-8 bytes that fetch would make of the text, handed over in a fraction of
+ * the time. A swap's body is half a megabyte, and a browser's own encoding of it stalls a slow phone's screen. The
+ * type is fetch's own for a text; a Content-Type header given goes before it.
+ */
+export const textAsBlob = (text: string): Blob => new Blob([text], { type: 'text/plain;charset=UTF-8' });
+
+/** `fetch`, as in a browser or in Node; `asBody` makes what fetch sends of a request's text. */
+export function fetchHttp(asBody: (text: string) => BodyInit = (text) => text): Http {
   return {
     async send({ method, url, headers, body }) {
       assertSecureUrl(url);
-      const response = await fetch(url, { method, headers, body, cache: 'no-store', credentials: 'omit' });
+      const sent = body === undefined ? undefined : asBody(body);
+      const response = await fetch(url, { method, headers, body: sent, cache: 'no-store', credentials: 'omit' });
       return {
         status: response.status,
         headers: lowerCaseHeaders(response.headers.entries()),

@@ -8,7 +8,10 @@ export interface CompressedPhoto {
 
 /** Shrinks a camera photo to the swap's JPEG. */
 export interface PhotoCompressor {
-  /** Rejects with "Failed to decode image" when the bytes are not an image. */
+  /**
+   * Rejects with "Failed to decode image" when the bytes are not an image. The bytes are handed over: the caller
+   * must not use them afterwards.
+   */
   compress(bytes: Uint8Array): Promise<CompressedPhoto>;
 }
 
@@ -55,8 +58,10 @@ export function workerPhotoCompressor(): PhotoCompressor {
       worker ??= start();
       const target = worker;
       const id = nextId++;
-      // The caller keeps its bytes: the worker gets a copy whose memory moves to it.
-      const photo = bytes.slice().buffer;
+      // The photo's memory moves to the worker: a copy of megabytes would be a long stall on a slow phone. Only a
+      // view onto part of a larger buffer is copied, so that the rest of that buffer stays where it is.
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      const photo = (whole ? bytes : bytes.slice()).buffer as ArrayBuffer;
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
         target.postMessage({ id, photo } satisfies CompressRequest, [photo]);
