@@ -15,7 +15,7 @@ import { arrowBack, calendar, search } from 'ionicons/icons';
 import { memo, startTransition, useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../app/navigation';
 import { useScreenState } from '../app/useScreenState';
-import { afterNextPaint } from './afterPaint';
+import { afterNextPaint } from '../app/afterPaint';
 import { useDatePicker } from './datePicker';
 import { FieldInput } from './fieldInput';
 import { PhotoPopup } from './photoPopup';

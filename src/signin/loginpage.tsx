@@ -1,5 +1,6 @@
 import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
 import { type KeyboardEvent, type RefObject, type SyntheticEvent, useCallback, useEffect, useId, useRef } from 'react';
+import { afterNextPaint } from '../app/afterPaint';
 import { appConfig, platform } from '../app/environment';
 import { useNavigator } from '../app/navigation';
 import { useScreenState } from '../app/useScreenState';
@@ -82,10 +83,12 @@ function LoginScreen() {
     if (target === 'none') (document.activeElement as HTMLElement | null)?.blur();
     else void (target === 'username' ? usernameField : passwordField).current?.setFocus();
   }, []);
-  useEffect(() => moveFocus(state.focusRequest.target), [moveFocus, state.focusRequest]);
-  // A page cannot take the focus while it is still coming in; the first request (the user name) is
-  // fulfilled once it is shown.
-  useIonViewDidEnter(() => moveFocus(screen.state.focusRequest.target));
+  // A page cannot take the focus while it is still coming in, so the first request (the user name) waits until
+  // the page has been shown and painted: focusing lays the page out at once, which would hold up its first frame.
+  useEffect(() => {
+    if (state.focusRequest.id > 0) moveFocus(state.focusRequest.target);
+  }, [moveFocus, state.focusRequest]);
+  useIonViewDidEnter(() => afterNextPaint(() => moveFocus(screen.state.focusRequest.target)));
 
   return (
     <IonPage>
