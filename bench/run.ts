@@ -1,8 +1,9 @@
 /**
  * The performance goals, measured side by side in headless Chromium on this machine: the report with 31 and 3,000
  * records, start-up against a bare Ionic page, the swap's main thread, and the photo step against sharp. Run with `npm run bench`; Chromium is
- * CHROMIUM_PATH or the one on PATH; BENCH_RUNS sets the runs of each side (default and least 10; start-up, whose
- * figures spread most on a busy machine, gets half as many again).
+ * CHROMIUM_PATH or the one on PATH; BENCH_RUNS sets the runs of each side (default and least 10; start-up gets three
+ * times as many: one start spreads by a sixth around its median on a busy machine, and its goal leaves a margin of a
+ * tenth).
  */
 import { launchChromium } from '../e2e/chromium';
 import { runPhotoBench } from './photo';
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   try {
     console.log(`Chromium ${browser.version()}; ${RUNS} runs of each side unless said otherwise.\n`);
     lines.push(...(await runReportBench({ browser, url: app.url, runs: RUNS })));
-    const startupRuns = Math.round(RUNS * 1.5);
+    const startupRuns = RUNS * 3;
     lines.push(...(await runStartupBench(browser, { name: 'app', url: app.url, root: app.appDir }, startupRuns)));
     lines.push(...(await runSwapBench(browser, app.url, RUNS)));
     lines.push(...(await runPhotoBench(browser, RUNS)));
