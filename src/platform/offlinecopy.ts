@@ -1,11 +1,11 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
+import { Capacitor } from '@capacitor/core';
 
 /**
  * The web app's offline copy: a service worker keeps the built app, so that it starts again without a network.
  * On the phone the app's files come with it, and no service worker is registered.
  */
 export async function registerOfflineCopy(): Promise<void> {
-  const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.isNativePlatform()) return;
   const { registerSW } = await import('virtual:pwa-register');
   registerSW({
