@@ -60,8 +60,9 @@ const unreadable: fc.Arbitrary<GeneratedAnswer> = fc.oneof(
 
 const otherStatus = fc.oneof(
   fc.constantFrom(201, 202, 204, 301, 302, 400, 401, 403, 404, 408, 429, 500, 502, 503, 504),
-  // Not 407: Node's fetch takes it for its own proxy's refusal and fails instead of handing the answer over.
-  fc.integer({ min: 201, max: 599 }).filter((status) => status !== 407),
+  // Not 407: Node's fetch takes it for its own proxy's refusal and fails instead of handing the answer over. Not
+  // 421: Node's fetch sends the request once more by itself, so the server would count a request the app never made.
+  fc.integer({ min: 201, max: 599 }).filter((status) => status !== 407 && status !== 421),
 );
 
 /** A status other than 200, with any body in any character set (the body must not matter). */
