@@ -7,19 +7,14 @@
  *
  * Run with `tsx bench/report.ts` (REPORT_RUNS sets the runs of each size, default 10), or call `runReportBench()`.
  */
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
-import { demoConfigOn } from '../config/port';
-import { freePort } from '../e2e/served_config';
 import { manyRecords } from '../e2e/many_records';
-import { buildApp } from '../scripts/build_app';
 import { ServerControl } from '../server/control';
-import { type RunningServer, startServer } from '../server/index';
 import { phoneContext, signIn } from './phone';
+import { type ServedApp, serveApp } from './served_app';
+import { describeSpread, ms, type Spread, spread } from './stats';
 
 declare global {
   interface Window {
@@ -41,19 +36,13 @@ const KEY_GAP_MS = 120;
 const SCROLL_DISTANCE_PX = 6000;
 const SCROLL_SPEED_PX_PER_S = 3000;
 
-export interface Figure {
-  readonly median: number;
-  readonly min: number;
-  readonly max: number;
-}
-
 export interface GoalResult {
   readonly goal: string;
   /** The figures in one line: the app's, the anchor's, their ratio and the goal. */
   readonly text: string;
-  readonly app: Figure;
+  readonly app: Spread;
   /** What the app's figure is held against: the 31-record run, or a fixed limit. */
-  readonly anchor: { readonly label: string; readonly value: number; readonly figure?: Figure };
+  readonly anchor: { readonly label: string; readonly value: number; readonly figure?: Spread };
   readonly ratio: number;
   /** Largest ratio that meets the goal. */
   readonly target: number;
@@ -66,13 +55,6 @@ interface RunFigures {
   readonly worstKeyMs: number;
   readonly worstScrollFrameMs: number;
 }
-
-const figure = (values: readonly number[]): Figure => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] };
-};
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-const described = ({ median, min, max }: Figure) => `${ms(median)} (${ms(min)}–${ms(max)})`;
 
 /** A fresh start of the app on the home screen, with the next report query answered with `size` records. */
 async function freshHomeWithReportOf(page: Page, control: ServerControl, size: Size): Promise<void> {
@@ -146,14 +128,14 @@ async function run(page: Page, control: ServerControl, size: Size): Promise<RunF
   }
 }
 
-function against(goal: string, app: Figure, anchor: GoalResult['anchor'], target: number): GoalResult {
+function against(goal: string, app: Spread, anchor: GoalResult['anchor'], target: number): GoalResult {
   const ratio = app.median / anchor.value;
-  const anchorText = anchor.figure ? described(anchor.figure) : ms(anchor.value);
-  const text = `app ${described(app)}; ${anchor.label} ${anchorText}; ratio ${ratio.toFixed(2)}× (goal ≤ ${target}×)`;
+  const anchorText = anchor.figure ? describeSpread(anchor.figure) : ms(anchor.value);
+  const text = `app ${describeSpread(app)}; ${anchor.label} ${anchorText}; ratio ${ratio.toFixed(2)}× (goal ≤ ${target}×)`;
   return { goal, text, app, anchor, ratio, target, met: ratio <= target };
 }
 
-function limit(goal: string, app: Figure, limitMs: number): GoalResult {
+function limit(goal: string, app: Spread, limitMs: number): GoalResult {
   return against(goal, app, { label: 'limit', value: limitMs }, 1);
 }
 
@@ -190,7 +172,7 @@ async function measure(browser: Browser, url: string, runs: number, printed: boo
       }
     }
     if (printed) process.stdout.write('\n');
-    const of = (size: Size, key: keyof RunFigures) => figure(figures[size].map((entry) => entry[key]));
+    const of = (size: Size, key: keyof RunFigures) => spread(figures[size].map((entry) => entry[key]));
     const opened31 = of(31, 'listShownMs');
     const results = [
       against(
@@ -203,16 +185,16 @@ async function measure(browser: Browser, url: string, runs: number, printed: boo
       limit('Worst frame while the list scrolls, 3,000 records', of(3000, 'worstScrollFrameMs'), 50),
       limit(
         'Report open at full speed: tap on the tile → report query leaves (both sizes)',
-        figure(openedAtFullSpeed),
+        spread(openedAtFullSpeed),
         50,
       ),
     ];
-    const openedSlowed = figure([...figures[31], ...figures[3000]].map((entry) => entry.queryLeftMs));
+    const openedSlowed = spread([...figures[31], ...figures[3000]].map((entry) => entry.queryLeftMs));
     if (printed)
       print(results, runs, [
-        `Report open with the CPU slowed ${SLOWDOWN}×: tap → query leaves ${described(openedSlowed)}`,
-        `With 31 records: worst key press ${described(of(31, 'worstKeyMs'))}, ` +
-          `worst scroll frame ${described(of(31, 'worstScrollFrameMs'))}`,
+        `Report open with the CPU slowed ${SLOWDOWN}×: tap → query leaves ${describeSpread(openedSlowed)}`,
+        `With 31 records: worst key press ${describeSpread(of(31, 'worstKeyMs'))}, ` +
+          `worst scroll frame ${describeSpread(of(31, 'worstScrollFrameMs'))}`,
         'A key press that paints within 16 ms counts as 0 (event timing reports from 16 ms on), and so does a',
         'scroll without a frame of over 50 ms (long animation frames: main-thread work from first task to paint).',
       ]);
@@ -237,25 +219,14 @@ export interface ReportBenchOptions {
 export async function runReportBench(options: ReportBenchOptions = {}): Promise<GoalResult[]> {
   const runs = options.runs ?? Number(process.env.REPORT_RUNS ?? 10);
   const printed = options.print ?? true;
-  const folder = await mkdtemp(join(tmpdir(), 'report-bench-'));
-  let server: RunningServer | undefined;
+  let served: ServedApp | undefined;
   const browser = options.browser ?? (await launchChromium());
   try {
-    let url = options.url;
-    if (url === undefined) {
-      const port = await freePort();
-      const configFile = join(folder, 'config.json');
-      const appDir = join(folder, 'app');
-      await writeFile(configFile, JSON.stringify(demoConfigOn(port)));
-      await buildApp({ configFile, outDir: appDir, quiet: true });
-      server = await startServer({ port, dataDir: join(folder, 'data'), appDir, testMode: true });
-      url = server.url;
-    }
+    const url = options.url ?? (served = await serveApp()).url;
     return await measure(browser, url, runs, printed);
   } finally {
     if (!options.browser) await browser.close();
-    await server?.close();
-    await rm(folder, { recursive: true, force: true });
+    await served?.close();
   }
 }
 
