@@ -88,7 +88,9 @@ function LoginScreen() {
   useEffect(() => {
     if (state.focusRequest.id > 0) moveFocus(state.focusRequest.target);
   }, [moveFocus, state.focusRequest]);
-  useIonViewDidEnter(() => afterNextPaint(() => moveFocus(screen.state.focusRequest.target)));
+  useIonViewDidEnter(() => {
+    afterNextPaint(() => moveFocus(screen.state.focusRequest.target));
+  });
 
   return (
     <IonPage>
