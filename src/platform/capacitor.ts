@@ -18,24 +18,25 @@ import { capacitorLocation } from './location';
 import { capacitorMethodChannel, LOCATION_SERVICE_CHANNEL } from './nativechannel';
 import type { Notices } from './notices';
 import { capacitorPreferences } from './preferences';
-import { capacitorShareSheet } from './share';
+import { browserShareSheet, capacitorShareSheet } from './share';
 import { capacitorStoragePermission } from './storagepermission';
 import { capacitorWebPageOpener } from './webpages';
 
 /** The real platform: Capacitor's plugins on the phone, their web behaviour in a browser. */
 export function capacitorPlatform(notices: Notices): Platform {
   const native = Capacitor.isNativePlatform();
+  const nativeFiles = native ? capacitorFileStore() : undefined;
   return {
     preferences: capacitorPreferences(Preferences),
     http: native ? capacitorHttp(CapacitorHttp) : fetchHttp(textAsBlob),
     connectivity: capacitorConnectivity(Network),
     location: capacitorLocation(),
     camera: capacitorCamera(),
-    files: native ? capacitorFileStore() : browserFileStore(),
+    files: nativeFiles ?? browserFileStore(),
     downloads: Capacitor.getPlatform() === 'ios' ? capacitorDocumentsDownloads() : sharedDownloads,
     storagePermission: capacitorStoragePermission(),
     webPages: capacitorWebPageOpener(),
-    share: capacitorShareSheet(),
+    share: nativeFiles ? capacitorShareSheet(nativeFiles) : browserShareSheet(),
     notices,
     clock: systemClock,
     locationChannel: capacitorMethodChannel(LOCATION_SERVICE_CHANNEL, registerPlugin),

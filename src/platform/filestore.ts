@@ -1,5 +1,6 @@
 import type { ReadReply, ReadRequest } from './fileread.worker';
 import { lazyPlugin } from './lazy';
+import { downloadBlob } from './share';
 
 /** Files: reading and deleting a camera photo, and saving a downloaded one. */
 export interface FileStore {
@@ -23,13 +24,21 @@ function fromBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
+/** The app's own cache folder on the phone, for files handed to another app. */
+export interface CacheFiles {
+  /** Writes the file into the cache, replacing one of that name; yields its file URL. */
+  writeCacheFile(name: string, bytes: Uint8Array): Promise<string>;
+  deleteCacheFile(name: string): Promise<void>;
+}
+
 /** Native file system of the phone. */
-export function capacitorFileStore(): FileStore {
+export function capacitorFileStore(): FileStore & CacheFiles {
   const filesystem = lazyPlugin(
     () => import('@capacitor/filesystem'),
     (m) => m.Filesystem,
   );
   const plugin = async () => (await filesystem()).plugin;
+  const cache = async () => (await import('@capacitor/filesystem')).Directory.Cache;
   return {
     async readFile(path) {
       const { data } = await (await plugin()).readFile({ path });
@@ -51,6 +60,13 @@ export function capacitorFileStore(): FileStore {
     },
     async writeFile(path, bytes) {
       await (await plugin()).writeFile({ path, data: toBase64(bytes) });
+    },
+    async writeCacheFile(name, bytes) {
+      const { uri } = await (await plugin()).writeFile({ path: name, directory: await cache(), data: toBase64(bytes) });
+      return uri;
+    },
+    async deleteCacheFile(name) {
+      await (await plugin()).deleteFile({ path: name, directory: await cache() });
     },
   };
 }
@@ -105,12 +121,7 @@ export function browserFileStore(): FileStore {
     },
     async createFolder() {},
     async writeFile(path, bytes) {
-      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = path.slice(path.lastIndexOf('/') + 1);
-      link.click();
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>]), path.slice(path.lastIndexOf('/') + 1));
     },
   };
 }

@@ -1,13 +1,81 @@
-/** The share sheet, for one text. */
-export interface ShareSheet {
-  shareText(text: string): Promise<void>;
+import type { CacheFiles } from './filestore';
+
+/** A file that the app made for the user, such as an export of the report. */
+export interface SharedFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+  /** The share sheet's title. */
+  readonly title: string;
 }
 
-export function capacitorShareSheet(): ShareSheet {
+/** What became of a file: handed to another app, the sheet closed without it, or saved by the browser. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
+
+/** The share sheet, for one text or one file. */
+export interface ShareSheet {
+  shareText(text: string): Promise<void>;
+  shareFile(file: SharedFile): Promise<ShareOutcome>;
+}
+
+/** The plugin's share call, as far as files need it: the file URLs, and a title for the sheet. */
+export type ShareCall = (options: { title: string; files: string[] }) => Promise<void>;
+
+// Both phones' plugins reject with this text when the user closes the sheet.
+const CANCELLED = 'Share canceled';
+
+/**
+ * On the phone another app can only be handed a file: it is written to the app's cache (which the file provider
+ * lends out), shared from there and deleted once the sheet has closed, whatever became of it.
+ */
+export async function shareThroughCache(file: SharedFile, cache: CacheFiles, share: ShareCall): Promise<ShareOutcome> {
+  const url = await cache.writeCacheFile(file.name, file.bytes);
+  try {
+    await share({ title: file.title, files: [url] });
+    return 'shared';
+  } catch (error) {
+    if (error instanceof Error && error.message === CANCELLED) return 'cancelled';
+    throw error;
+  } finally {
+    await cache.deleteCacheFile(file.name).catch(() => {}); // the cache is emptied by the system in time anyway
+  }
+}
+
+async function shareTextWithPlugin(text: string): Promise<void> {
+  const { Share } = await import('@capacitor/share');
+  await Share.share({ text });
+}
+
+/** The phone's share sheet; files go through the cache. */
+export function capacitorShareSheet(cache: CacheFiles): ShareSheet {
   return {
-    async shareText(text) {
+    shareText: shareTextWithPlugin,
+    async shareFile(file) {
       const { Share } = await import('@capacitor/share');
-      await Share.share({ text });
+      return shareThroughCache(file, cache, async (options) => void (await Share.share(options)));
     },
   };
+}
+
+/** In a browser the text goes to the Web Share API where there is one, and a file is downloaded. */
+export function browserShareSheet(): ShareSheet {
+  return {
+    shareText: shareTextWithPlugin,
+    async shareFile(file) {
+      const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType });
+      downloadBlob(blob, file.name);
+      return 'downloaded';
+    },
+  };
+}
+
+/** Hands a blob to the browser as a download under the given name. */
+export function downloadBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.click();
+  // The download has taken its copy long before; the URL only holds the memory.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

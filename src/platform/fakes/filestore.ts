@@ -1,10 +1,13 @@
-import type { FileStore } from '../filestore';
+import type { CacheFiles, FileStore } from '../filestore';
+
+/** Where the fake's cache folder lies, as a file URL. */
+export const FAKE_CACHE_URL = 'file:///cache/';
 
 /**
- * Files in memory; `failing` maps a path to the error its accesses give, or "<operation> <path>" (as in `log`)
+ * Files in memory (cache files under `FAKE_CACHE_URL`); `failing` maps a path to the error its accesses give, or "<operation> <path>" (as in `log`)
  * to the error of that operation alone.
  */
-export class FakeFileStore implements FileStore {
+export class FakeFileStore implements FileStore, CacheFiles {
   readonly files = new Map<string, Uint8Array>();
   readonly folders = new Set<string>();
   readonly failing = new Map<string, Error>();
@@ -35,6 +38,15 @@ export class FakeFileStore implements FileStore {
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     this.#check('write', path);
     this.files.set(path, bytes);
+  }
+
+  async writeCacheFile(name: string, bytes: Uint8Array): Promise<string> {
+    await this.writeFile(FAKE_CACHE_URL + name, bytes);
+    return FAKE_CACHE_URL + name;
+  }
+
+  deleteCacheFile(name: string): Promise<void> {
+    return this.deleteFile(FAKE_CACHE_URL + name);
   }
 
   #check(operation: string, path: string): void {

@@ -1,7 +1,7 @@
 import type { AppLifecycle, LifecycleState } from '../lifecycle';
 import type { DebugLog } from '../debuglog';
 import type { MethodChannel } from '../nativechannel';
-import type { ShareSheet } from '../share';
+import type { SharedFile, ShareOutcome, ShareSheet } from '../share';
 import type { StoragePermission } from '../storagepermission';
 import type { WebPageOpener } from '../webpages';
 import { Script } from './deferred';
@@ -21,6 +21,9 @@ export class FakeWebPageOpener implements WebPageOpener {
 export class FakeShareSheet implements ShareSheet {
   readonly shared = new Script<void>({ value: undefined });
   shareText = (text: string) => this.shared.call(text);
+  /** Files handed over, with what each came to. */
+  readonly sharedFiles = new Script<ShareOutcome>({ value: 'shared' });
+  shareFile = (file: SharedFile) => this.sharedFiles.call(file);
 }
 
 /** No native handler by default: every call fails, as in a browser. */

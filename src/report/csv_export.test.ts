@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { csvBytes, csvCell, exportFileName, recordsCsv } from './csv_export';
+import { AnswerHours } from './hours';
+
+const HEADER =
+  'Employee name,Date,In time,In time location,In time image,Out time,Out time location,Out time image,Worked\r\n';
+
+describe('CSV cells', () => {
+  it.each([
+    ['plain text', 'MG Road', 'MG Road'],
+    ['a comma', 'MG Road, Pune', '"MG Road, Pune"'],
+    ['quotes', 'the "new" office', '"the ""new"" office"'],
+    ['a line break', 'line one\nline two', '"line one\nline two"'],
+    ['a CRLF', 'a\r\nb', '"a\r\nb"'],
+    ['a formula', '=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ['a plus', '+91 98765', "'+91 98765"],
+    ['a minus', '-2+3', "'-2+3"],
+    ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
+    ['a leading tab', '\t=1', "'\t=1"],
+    ['a leading carriage return', '\r=1', '"\'\r=1"'],
+    ['an equals sign inside', 'a=b', 'a=b'],
+    ['Unicode', 'Ramesh Kumar — अहमदाबाद 😀', 'Ramesh Kumar — अहमदाबाद 😀'],
+    ['nothing', '', ''],
+  ])('%s: %j is written %j', (_, text, cell) => {
+    expect(csvCell(text)).toBe(cell);
+  });
+});
+
+describe('the records as CSV', () => {
+  const today = new Date(2026, 11, 19, 12);
+  const records = [
+    {
+      'EMPLOYEE NAME': 'Demo Employee',
+      DATE: '18/12/2026',
+      'IN TIME': '09:05 AM',
+      'IN TIME LOCATION': 'MG Road, Pune',
+      'IMAGE IN': 'AttendanceImages/swap-1-in.jpg',
+      'OUT TIME': '05:06 PM',
+      'OUT TIME LOCATION': null,
+      'IMAGE OUT': '',
+    },
+    { 'EMPLOYEE NAME': 'Demo Employee', DATE: '17/12/2026', 'IN TIME': 930, 'OUT TIME': { at: '18:00' } },
+    'not a record',
+  ];
+
+  it('writes a header and one row per record in order, with the minutes worked', () => {
+    const hours = new AnswerHours(records, today);
+    expect(recordsCsv(records, hours.lineOf)).toBe(
+      HEADER +
+        'Demo Employee,18/12/2026,09:05 AM,"MG Road, Pune",AttendanceImages/swap-1-in.jpg,05:06 PM,,,481\r\n' +
+        'Demo Employee,17/12/2026,930,,,"{""at"":""18:00""}",,,\r\n' +
+        ',,,,,,,,\r\n',
+    );
+  });
+
+  it('with no records is the header alone', () => {
+    expect(recordsCsv([], () => ({ kind: 'unread' }))).toBe(HEADER);
+  });
+
+  it('is UTF-8 behind a byte-order mark', () => {
+    expect([...csvBytes('é,😀\r\n')]).toEqual([0xef, 0xbb, 0xbf, 0xc3, 0xa9, 0x2c, 0xf0, 0x9f, 0x98, 0x80, 0x0d, 0x0a]);
+  });
+});
+
+describe('the file name', () => {
+  it.each([
+    ['16/02/2025', '19/03/2025', 'attendance_2025-02-16_2025-03-19.csv'],
+    ['5/3/2025', '31/12/2025', 'attendance_2025-03-05_2025-12-31.csv'],
+    ['', '19/03/2025', 'attendance.csv'],
+    ['../../x', '19/03/2025', 'attendance.csv'],
+  ])('%j to %j is %s', (from, to, name) => {
+    expect(exportFileName(from, to)).toBe(name);
+  });
+});
