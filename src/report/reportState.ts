@@ -5,19 +5,29 @@ import { asObject, ENDPOINTS, jsonRequest, responseJson } from '../app/requests'
 import { ScreenState } from '../app/screen_state';
 import type { UserData } from '../app/user_data';
 import { userProvider } from '../app/user_data_provider';
+import { CSV_MIME_TYPE, csvBytes, exportFileName, recordsCsv } from './csv_export';
 import { defaultFromDate, formatDateText, parseDateText, PICKER_FIRST, PICKER_LAST } from './dates';
+import { AnswerHours, type ReportSummary } from './hours';
 import { downloadTarget, folderOf, photoUrl } from './photos';
 import { type AttendanceRecord, SearchIndex } from './records';
+import { heldRanges, type QuickRange, rangeTexts, type RangeTexts } from './ranges';
 import { TextField } from './textField';
 
 const SCREEN = 'callsearch';
 export const REPORT_NOT_LOADED = 'The report could not be loaded. Tap the search button to try again.';
+export const EXPORT_FAILED = 'Failed to export the records';
 
 export interface ReportSnapshot {
   /** The `dat` list of the last answer with status 200; absent until the first one. */
   readonly records: readonly AttendanceRecord[] | undefined;
   /** True while a query is under way. */
   readonly isLoading: boolean;
+  /** True while a pull to refresh runs the query; the list stays in place meanwhile. */
+  readonly isRefreshing: boolean;
+  /** The worked hours of the records, read once for each answer. */
+  readonly hours: AnswerHours | undefined;
+  /** The days and hours of the records the list shows; absent when it shows none. */
+  readonly summary: ReportSummary | undefined;
   /** True from a query that failed or could not be used until the next one that succeeds. */
   readonly queryFailed: boolean;
   /** The records that hold the search text, as computed at the last change of the search box. */
@@ -63,6 +73,11 @@ export function shownRecords(snapshot: ReportSnapshot): readonly AttendanceRecor
   return snapshot.isSearching ? snapshot.filteredRecords : (snapshot.records ?? []);
 }
 
+/** The summary line's figures; none for an empty list. */
+function summaryOf(hours: AnswerHours, shown: readonly AttendanceRecord[]): ReportSummary | undefined {
+  return shown.length > 0 ? hours.summarize(shown) : undefined;
+}
+
 /** State and operations of the attendance report screen. */
 export class _attendenceState extends ScreenState<ReportSnapshot> {
   /** Taken when the screen is created; not refreshed while it is open. */
@@ -76,11 +91,19 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   #stopBackButton: (() => void) | undefined;
   /** The search lines of the records now held, made once for each answer. */
   #searchIndex: SearchIndex | undefined;
+  /** The dates the records now held were asked for. */
+  #answeredRange: RangeTexts = { from: '', to: '' };
+  /** Counts the queries sent, so that only the answer of the latest one is used. */
+  #queriesSent = 0;
+  #exporting = false;
 
   constructor(private readonly deps: ReportDeps) {
     super({
       records: undefined,
       isLoading: false,
+      isRefreshing: false,
+      hours: undefined,
+      summary: undefined,
       queryFailed: false,
       filteredRecords: [],
       isSearching: false,
@@ -146,16 +169,30 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
    */
   async fetchData(): Promise<void> {
     this.setState({ isLoading: true });
-    // The answer's records with their search lines, made here so that a key press only compares texts.
-    let answer: SearchIndex | undefined;
+    await this.#query({ isLoading: false });
+  }
+
+  /** Pull to refresh: the same query, with the list (and where it is scrolled to) left in place while it runs. */
+  async refresh(): Promise<void> {
+    if (this.state.isLoading || this.state.isRefreshing) return;
+    this.setState({ isRefreshing: true });
+    await this.#query({ isRefreshing: false });
+  }
+
+  /** Sends the query and applies its answer together with `done`, the end of the query's own flag. */
+  async #query(done: Partial<ReportSnapshot>): Promise<void> {
+    const query = ++this.#queriesSent;
+    const range = { from: this.fromDateField.text, to: this.toDateField.text };
+    // The answer's records with their search lines and hours, made here so that a key press only compares texts.
+    let answer: { index: SearchIndex; hours: AnswerHours } | undefined;
     try {
       const user = this.reportUser;
       const response = await platform().http.send(
         jsonRequest(appConfig().hrBaseUrl + ENDPOINTS.report, {
           frmnm: 'emar',
           empid: user.empLedId,
-          frmdte: this.fromDateField.text,
-          todte: this.toDateField.text,
+          frmdte: range.from,
+          todte: range.to,
           finid: user.finId,
           brid: user.brId,
           Compid: user.compId,
@@ -165,18 +202,72 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       // Any status but 200 is not reported.
       if (response.status === 200) {
         const dat = asObject(responseJson(response), 'The report answer').dat;
-        answer = new SearchIndex(Array.isArray(dat) ? dat : []);
+        const records = Array.isArray(dat) ? dat : [];
+        answer = { index: new SearchIndex(records), hours: new AnswerHours(records, platform().clock.now()) };
       }
     } catch (error) {
       void ErrorHandler.logError('fetchData in call track', describeFailure(error), SCREEN);
     }
     if (!this.mounted) return;
+    // A query started meanwhile (the search button during a pull to refresh) has the say.
+    if (query !== this.#queriesSent) return this.setState(done);
     if (answer) {
-      this.#searchIndex = answer;
-      this.setState({ records: answer.records, isLoading: false, queryFailed: false });
+      this.#searchIndex = answer.index;
+      this.#answeredRange = range;
+      const { records } = answer.index;
+      const shown = this.state.isSearching ? this.state.filteredRecords : records;
+      this.setState({
+        ...done,
+        records,
+        hours: answer.hours,
+        summary: summaryOf(answer.hours, shown),
+        queryFailed: false,
+      });
     } else {
-      this.setState({ isLoading: false, queryFailed: true });
+      this.setState({ ...done, queryFailed: true });
       platform().notices.showMessageBar({ text: REPORT_NOT_LOADED, color: 'red' });
+    }
+  }
+
+  /** A quick range chip: both fields get its dates, and the query runs as from the search button. */
+  applyQuickRange(range: QuickRange): void {
+    try {
+      const { from, to } = rangeTexts(range, platform().clock.now());
+      this.fromDateField.text = from;
+      this.toDateField.text = to;
+    } catch (error) {
+      void ErrorHandler.logError('applyQuickRange', describeFailure(error), SCREEN);
+      return;
+    }
+    void this.fetchData();
+  }
+
+  /** The quick ranges whose dates the fields hold now. */
+  heldQuickRanges(): ReadonlySet<QuickRange> {
+    return heldRanges({ from: this.fromDateField.text, to: this.toDateField.text }, platform().clock.now());
+  }
+
+  /**
+   * The records the list shows, as a CSV file named after the dates they were asked for: downloaded in a browser,
+   * handed to the share sheet on the phone. Never fails; a failure shows a red message bar.
+   */
+  async exportRecords(): Promise<void> {
+    const { hours } = this.state;
+    const shown = shownRecords(this.state);
+    if (this.#exporting || hours === undefined || shown.length === 0) return;
+    this.#exporting = true;
+    try {
+      await platform().share.shareFile({
+        name: exportFileName(this.#answeredRange.from, this.#answeredRange.to),
+        bytes: csvBytes(recordsCsv(shown, hours.lineOf)),
+        mimeType: CSV_MIME_TYPE,
+        title: 'Attendance report',
+      });
+    } catch (error) {
+      platform().notices.showMessageBar({ text: EXPORT_FAILED, color: 'red' });
+      void ErrorHandler.logError('exportRecords', describeFailure(error), SCREEN);
+    } finally {
+      this.#exporting = false;
     }
   }
 
@@ -208,11 +299,12 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       const query = this.searchField.text;
       const records = this.state.records ?? [];
       if (this.#searchIndex?.records !== records) this.#searchIndex = new SearchIndex(records);
-      this.setState(
-        query === ''
-          ? { isSearching: false, filteredRecords: [...records] }
-          : { isSearching: true, filteredRecords: this.#searchIndex.matching(query) },
-      );
+      const filteredRecords = query === '' ? [...records] : this.#searchIndex.matching(query);
+      this.setState({
+        isSearching: query !== '',
+        filteredRecords,
+        summary: this.state.hours && summaryOf(this.state.hours, filteredRecords),
+      });
     } catch (error) {
       void ErrorHandler.logError('_filterItemData', describeFailure(error), SCREEN);
     }

@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import { Deferred, FakeClock, type FakePlatform, settle } from '../platform/fakes';
+import type { SharedFile } from '../platform/share';
+import { installTestEnvironment, withScriptedServer } from '../test/environment';
+import { type ReceivedRequest, ScriptedServer } from '../test/scriptedServer';
+import { summaryText } from './hours';
+import { _attendenceState, EXPORT_FAILED, REPORT_NOT_LOADED, shownRecords } from './reportState';
+
+let server: ScriptedServer;
+let platform: FakePlatform;
+
+/** Wednesday 19 March 2025, late morning. */
+const NOW = new Date(2025, 2, 19, 11, 0);
+
+withScriptedServer((started) => {
+  server = started;
+  server.always(ScriptedServer.json({ dat: [] }));
+  platform = installTestEnvironment(server.url, (p) => (p.clock = new FakeClock(NOW)));
+});
+
+const record = (name: string, date: string, inTime: string, outTime: string | null) => ({
+  'EMPLOYEE NAME': name,
+  DATE: date,
+  'IN TIME': inTime,
+  'IN TIME LOCATION': 'MG Road, Pune',
+  'IMAGE IN': 'AttendanceImages/in.jpg',
+  'OUT TIME': outTime,
+  'OUT TIME LOCATION': outTime && 'MG Road, Pune',
+  'IMAGE OUT': null,
+});
+
+const WEEK = [
+  record('Ramesh', '17/03/2025', '09:00 AM', '05:30 PM'),
+  record('Ramesh', '18/03/2025', '09:10 AM', null),
+  record('Ramesh', '19/03/2025', '08:55 AM', null),
+];
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(condition()).toBe(true);
+}
+
+async function openedReport(dat: unknown[] = WEEK) {
+  server.next(ScriptedServer.json({ dat }));
+  const state = new _attendenceState({
+    navigator: { resetTo: () => {} },
+    pickDate: async () => undefined,
+    closePicker: () => {},
+  });
+  state.mount();
+  await until(() => state.state.records !== undefined);
+  return state;
+}
+
+const queried = (request: ReceivedRequest | undefined) => {
+  const { frmdte, todte } = JSON.parse(request?.body ?? '{}') as Record<string, string>;
+  return { frmdte, todte };
+};
+
+describe('hours and summary', () => {
+  it('each record has its worked line and the summary follows the search', async () => {
+    const state = await openedReport();
+    const { hours } = state.state;
+    expect(WEEK.map((r) => hours?.lineOf(r).kind)).toEqual(['worked', 'noSwapOut', 'stillIn']);
+    expect(summaryText(state.state.summary!)).toBe('3 days · 8 h 30 min worked · 1 without swap-out');
+
+    state.searchField.text = '18/03';
+    expect(summaryText(state.state.summary!)).toBe('1 day · 0 h 00 min worked · 1 without swap-out');
+    state.searchField.text = 'nobody';
+    expect(state.state.summary).toBeUndefined();
+    state.searchField.text = '';
+    expect(state.state.summary?.days).toBe(3);
+  });
+
+  it('a key press reuses the hours read for the answer', async () => {
+    const state = await openedReport();
+    const { hours } = state.state;
+    state.searchField.text = 'ram';
+    expect(state.state.hours).toBe(hours);
+    await state.fetchData();
+    expect(state.state.hours).not.toBe(hours);
+  });
+});
+
+describe('quick ranges', () => {
+  it.each([
+    ['Today', '19/03/2025', '19/03/2025'],
+    ['This week', '17/03/2025', '19/03/2025'],
+    ['This month', '01/03/2025', '19/03/2025'],
+    ['Last 31 days', '16/02/2025', '19/03/2025'],
+  ] as const)('%s sets both fields and runs the query with them', async (range, from, to) => {
+    const state = await openedReport();
+    state.applyQuickRange(range);
+    expect(state.state.isLoading).toBe(true);
+    expect([state.fromDateField.text, state.toDateField.text]).toEqual([from, to]);
+    await until(() => !state.state.isLoading);
+    expect(queried(server.requests.at(-1))).toEqual({ frmdte: from, todte: to });
+    expect([...state.heldQuickRanges()]).toEqual([range]);
+  });
+
+  it('the report opens on the range of "Last 31 days"; a typed date holds none', async () => {
+    const state = await openedReport();
+    expect([...state.heldQuickRanges()]).toEqual(['Last 31 days']);
+    state.toDateField.text = '18/03/2025';
+    expect(state.heldQuickRanges().size).toBe(0);
+  });
+});
+
+describe('pull to refresh', () => {
+  it('runs the query again without hiding the list, then shows the new answer', async () => {
+    const state = await openedReport();
+    const release = new Deferred<void>();
+    server.next({ ...ScriptedServer.json({ dat: WEEK.slice(0, 1) }), hold: release.promise });
+    const refreshing = state.refresh();
+    expect(state.state).toMatchObject({ isRefreshing: true, isLoading: false });
+    expect(shownRecords(state.state)).toEqual(WEEK);
+    await state.refresh(); // a second pull while one runs sends nothing
+    release.resolve();
+    await refreshing;
+    expect(state.state).toMatchObject({ isRefreshing: false, isLoading: false, records: WEEK.slice(0, 1) });
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('a failed refresh keeps the records and says so', async () => {
+    const state = await openedReport();
+    server.next({ status: 500, body: 'oops' });
+    await state.refresh();
+    expect(state.state).toMatchObject({ isRefreshing: false, records: WEEK, queryFailed: true });
+    expect(platform.notices.bars).toEqual([{ text: REPORT_NOT_LOADED, color: 'red' }]);
+  });
+
+  it('the search button during a refresh has the last word, whichever answer comes first', async () => {
+    const state = await openedReport();
+    const release = new Deferred<void>();
+    server.next({ ...ScriptedServer.json({ dat: WEEK.slice(0, 1) }), hold: release.promise });
+    const refreshing = state.refresh();
+    await server.waitForRequests(2);
+    server.next(ScriptedServer.json({ dat: WEEK.slice(2) }));
+    await state.fetchData();
+    release.resolve();
+    await refreshing;
+    expect(state.state).toMatchObject({ isRefreshing: false, isLoading: false, records: WEEK.slice(2) });
+  });
+});
+
+describe('export', () => {
+  const decoded = (file: SharedFile) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(file.bytes);
+
+  it('hands the shown records over as a CSV named after the dates they were asked for', async () => {
+    const state = await openedReport();
+    state.fromDateField.text = '01/01/2025'; // typed after the answer: the records are still those of the query
+    state.searchField.text = '17/03';
+    await state.exportRecords();
+    const [file] = platform.share.sharedFiles.calls as SharedFile[];
+    expect(file).toMatchObject({ name: 'attendance_2025-02-16_2025-03-19.csv', mimeType: 'text/csv;charset=utf-8' });
+    expect(decoded(file)).toBe(
+      '\uFEFFEmployee name,Date,In time,In time location,In time image,Out time,Out time location,Out time image,Worked\r\n' +
+        'Ramesh,17/03/2025,09:00 AM,"MG Road, Pune",AttendanceImages/in.jpg,05:30 PM,"MG Road, Pune",,510\r\n',
+    );
+  });
+
+  it('with no records shown there is nothing to export', async () => {
+    const state = await openedReport([]);
+    await state.exportRecords();
+    expect(platform.share.sharedFiles.calls).toEqual([]);
+  });
+
+  it('a failed export shows a red bar and is reported; a closed sheet is no failure', async () => {
+    const state = await openedReport();
+    platform.share.sharedFiles.next({ value: 'cancelled' }, { error: new Error('No app can take this file') });
+    await state.exportRecords();
+    expect(platform.notices.bars).toEqual([]);
+    await state.exportRecords();
+    expect(platform.notices.bars).toEqual([{ text: EXPORT_FAILED, color: 'red' }]);
+    await server.waitForRequests(2);
+    await settle();
+    expect(JSON.parse(server.requests[1].body)).toMatchObject({ frmnm: 'callsearch', errinfun: 'exportRecords' });
+  });
+
+  it('a second tap while the share sheet is open makes no second file', async () => {
+    const state = await openedReport();
+    const sheet = new Deferred<'shared'>();
+    platform.share.sharedFiles.next({ deferred: sheet });
+    const first = state.exportRecords();
+    await state.exportRecords();
+    sheet.resolve('shared');
+    await first;
+    expect(platform.share.sharedFiles.calls).toHaveLength(1);
+  });
+});
