@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Deferred, FakeClock, type FakePlatform, settle } from '../platform/fakes';
-import type { SharedFile } from '../platform/share';
+import type { SharedFile, ShareOutcome } from '../platform/share';
 import { installTestEnvironment, withScriptedServer } from '../test/environment';
 import { type ReceivedRequest, ScriptedServer } from '../test/scriptedServer';
 import { summaryText } from './hours';
@@ -179,7 +179,7 @@ describe('export', () => {
 
   it('a second tap while the share sheet is open makes no second file', async () => {
     const state = await openedReport();
-    const sheet = new Deferred<'shared'>();
+    const sheet = new Deferred<ShareOutcome>();
     platform.share.sharedFiles.next({ deferred: sheet });
     const first = state.exportRecords();
     await state.exportRecords();
