@@ -7,6 +7,8 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
+  IonRefresher,
+  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -20,6 +22,7 @@ import { useDatePicker } from './datePicker';
 import { FieldInput } from './fieldInput';
 import { PhotoPopup } from './photoPopup';
 import { RecordList } from './recordList';
+import { QuickRangeChips, SummaryLine } from './reportTools';
 import { _attendenceState, type ReportSnapshot, shownRecords, showsNoRecords, showsReport } from './reportState';
 import './report.css';
 
@@ -46,6 +49,7 @@ const FilterCard = memo(function FilterCard({ model }: { model: _attendenceState
             <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
         </div>
+        <QuickRangeChips model={model} />
         <FieldInput field={model.searchField} placeholder="Search..." className="report-search" />
       </IonCardContent>
     </IonCard>
@@ -100,13 +104,36 @@ function AttendenceReport() {
             </IonButton>
           </IonButtons>
           <IonTitle>Attendence Report</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="report-export"
+              disabled={snapshot.isLoading || shownRecords(listSnapshot).length === 0}
+              onClick={() => void model.exportRecords()}
+            >
+              Export
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="report-body" ref={setBody}>
+        <IonRefresher
+          slot="fixed"
+          disabled={snapshot.isLoading}
+          onIonRefresh={(event) => void model.refresh().finally(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {/* The scroll host class lets the refresher follow this element's scrolling instead of the content's. */}
+        <div className="report-body ion-content-scroll-host" ref={setBody}>
           <FilterCard model={model} />
+          {!snapshot.isLoading && <SummaryLine summary={listSnapshot.summary} />}
           {!snapshot.isLoading && (
-            <RecordList records={shownRecords(listSnapshot)} scrollElement={body} onOpenPhoto={openPhoto} />
+            <RecordList
+              records={shownRecords(listSnapshot)}
+              scrollElement={body}
+              onOpenPhoto={openPhoto}
+              workedOf={listSnapshot.hours?.lineOf}
+            />
           )}
           {showsNoRecords(listSnapshot) && <p className="report-empty">No records found</p>}
         </div>

@@ -1,5 +1,7 @@
 import type { CSSProperties, KeyboardEvent } from 'react';
+import type { WorkedLine } from './hours';
 import { type AttendanceRecord, memberText, type PhotoMember, photoPath, type TextMember } from './records';
+import { WorkedRow } from './workedRow';
 
 // Material's Blue 700 and Grey 600: the palette's lightest blue and grey that read at 4.5:1 on the white card.
 const PHOTO_SHOWN = '#1976d2';
@@ -46,7 +48,15 @@ function PhotoRow(props: {
 }
 
 /** A plain element with the look of the app's cards: a long report draws many of them while it scrolls. */
-export function RecordCard({ record, onOpenPhoto }: { record: AttendanceRecord; onOpenPhoto: (path: string) => void }) {
+export function RecordCard({
+  record,
+  worked,
+  onOpenPhoto,
+}: {
+  record: AttendanceRecord;
+  worked: WorkedLine | undefined;
+  onOpenPhoto: (path: string) => void;
+}) {
   return (
     <div className="record-card">
       <TextRow record={record} label="EMPLOYEE NAME" member="EMPLOYEE NAME" />
@@ -57,6 +67,7 @@ export function RecordCard({ record, onOpenPhoto }: { record: AttendanceRecord; 
       <TextRow record={record} label="OUT TIME" member="OUT TIME" />
       <TextRow record={record} label="OUT TIME LOCATION" member="OUT TIME LOCATION" />
       <PhotoRow record={record} label="OUT TIME IMAGE" member="IMAGE OUT" onOpen={onOpenPhoto} />
+      <WorkedRow line={worked} />
     </div>
   );
 }

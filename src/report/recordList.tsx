@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { WorkedLine } from './hours';
 import { RecordCard as Card } from './recordCard';
 import { type AttendanceRecord, recordKey } from './records';
 
@@ -16,6 +17,8 @@ interface RecordListProps {
   /** The report's scrolling body, which holds this list below the filter card; null until it is in place. */
   readonly scrollElement: HTMLElement | null;
   readonly onOpenPhoto: (path: string) => void;
+  /** Each card's worked line, read once for the answer. */
+  readonly workedOf: ((record: AttendanceRecord) => WorkedLine) | undefined;
 }
 
 /** Where the list starts in the scrolling body, kept up to date as whatever stands above it changes size. */
@@ -38,7 +41,7 @@ function useOffsetIn(body: HTMLElement | null, listRef: RefObject<HTMLDivElement
  * The record cards, in the order given. Only the cards on screen and a few around them are drawn, so a report
  * of thousands of records opens, scrolls and filters as quickly as one of a month.
  */
-export const RecordList = memo(function RecordList({ records, scrollElement, onOpenPhoto }: RecordListProps) {
+export const RecordList = memo(function RecordList({ records, scrollElement, onOpenPhoto, workedOf }: RecordListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(scrollElement, listRef);
   const getItemKey = useCallback((index: number) => recordKey(records[index], index), [records]);
@@ -65,7 +68,11 @@ export const RecordList = memo(function RecordList({ records, scrollElement, onO
             aria-setsize={records.length}
             aria-posinset={item.index + 1}
           >
-            <RecordCard record={records[item.index]} onOpenPhoto={onOpenPhoto} />
+            <RecordCard
+              record={records[item.index]}
+              worked={workedOf?.(records[item.index])}
+              onOpenPhoto={onOpenPhoto}
+            />
           </div>
         ))}
       </div>

@@ -242,9 +242,11 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
     void this.fetchData();
   }
 
-  /** The quick ranges whose dates the fields hold now. */
-  heldQuickRanges(): ReadonlySet<QuickRange> {
-    return heldRanges({ from: this.fromDateField.text, to: this.toDateField.text }, platform().clock.now());
+  /** The quick ranges whose dates the fields hold (now, or as the view last drew them). */
+  heldQuickRanges(
+    fields: RangeTexts = { from: this.fromDateField.text, to: this.toDateField.text },
+  ): ReadonlySet<QuickRange> {
+    return heldRanges(fields, platform().clock.now());
   }
 
   /**

@@ -1,0 +1,38 @@
+import { useSyncExternalStore } from 'react';
+import { type ReportSummary, summaryText } from './hours';
+import { QUICK_RANGES } from './ranges';
+import type { _attendenceState } from './reportState';
+
+/** The quick range chips under the date fields; a chip whose dates the fields hold shows as pressed. */
+export function QuickRangeChips({ model }: { model: _attendenceState }) {
+  const from = useSyncExternalStore(model.fromDateField.subscribe, model.fromDateField.getText);
+  const to = useSyncExternalStore(model.toDateField.subscribe, model.toDateField.getText);
+  const held = model.heldQuickRanges({ from, to });
+  return (
+    <div className="report-ranges" role="group" aria-label="Quick ranges">
+      {QUICK_RANGES.map((range) => (
+        <button
+          key={range}
+          type="button"
+          className="report-range"
+          aria-pressed={held.has(range)}
+          onClick={() => model.applyQuickRange(range)}
+        >
+          <span className="report-range-chip">{range}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The one line above the list: days, hours worked and missing swap-outs of the records it shows. Its place stays
+ * while the list shows nothing, so that the list, which follows the size of what stands above it, keeps seeing it.
+ */
+export function SummaryLine({ summary }: { summary: ReportSummary | undefined }) {
+  return (
+    <div className="report-summary" role="status">
+      {summary && <p>{summaryText(summary)}</p>}
+    </div>
+  );
+}
