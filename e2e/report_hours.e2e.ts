@@ -120,6 +120,38 @@ describe('report hours, ranges, refresh and export', () => {
     }
   });
 
+  it('at 320 px wide with text at 200 %, the chips, the summary, Export and the worked line fit without clipping', async () => {
+    const { page, control } = app();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openHome(page);
+    await control.script('report', {
+      json: { dat: [record(daysAgo(2), '09:00', null), record(daysAgo(3), '9:00', '17:00')] },
+    });
+    await openReport(page);
+    await expect.poll(() => cards(page).count()).toBe(2);
+    await page.evaluate(() => {
+      const sizes = [...document.querySelectorAll<HTMLElement>('body *')].map(
+        (element) => [element, parseFloat(getComputedStyle(element).fontSize)] as const,
+      );
+      for (const [element, size] of sizes) element.style.fontSize = `${size * 2}px`;
+    });
+    const controls = [
+      ...['Today', 'This week', 'This month', 'Last 31 days', 'Export'].map((name) => chip(page, name)),
+      summary(page).locator('p'),
+      page.getByText('No swap-out', { exact: true }),
+    ];
+    for (const control of controls) {
+      const fits = await control.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const clipped =
+          element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+        return box.left >= 0 && box.right <= window.innerWidth && !clipped;
+      });
+      expect(fits).toBe(true);
+    }
+    expect(await page.locator('.report-body').evaluate((body) => body.scrollWidth <= body.clientWidth)).toBe(true);
+  });
+
   it('pulling the list down runs the query again and leaves the list where it was scrolled to', async () => {
     const { page, control } = app();
     await openHome(page);

@@ -210,7 +210,10 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
     }
     if (!this.mounted) return;
     // A query started meanwhile (the search button during a pull to refresh) has the say.
-    if (query !== this.#queriesSent) return this.setState(done);
+    if (query !== this.#queriesSent) {
+      this.setState(done);
+      return;
+    }
     if (answer) {
       this.#searchIndex = answer.index;
       this.#answeredRange = range;
