@@ -288,27 +288,35 @@ describe('the loading overlay', () => {
   });
 
   it.each([
-    ['a refusal', 'wrong'],
-    ['a sign-in', 'demo123'],
-  ])('%s answered after the screen has gone changes nothing', async (_case, password) => {
-    await control.script('login', { hold: true });
-    const { screen, routes } = openScreen();
-    fill(screen, 'demo', password);
-    void screen._handleLogin();
-    const attempt = screen._login();
-    await control.waitForRequests('login');
-    screen.unmount();
-    const before = screen.getSnapshot();
+    ['a refusal', { Status: 0 }, ['LOGIN SUCCESSFULLY', REFUSED], ['/home'], 'Demo Employee'],
+    [
+      'a sign-in',
+      accepted({ UserName: 'First Attempt' }),
+      ['LOGIN SUCCESSFULLY', 'LOGIN SUCCESSFULLY'],
+      ['/home', '/home'],
+      'First Attempt',
+    ],
+  ])(
+    '%s answered after a later attempt has signed in is still handled',
+    async (_case, firstAnswer, bars, expectedRoutes, storedName) => {
+      await control.script('login', { hold: true, json: firstAnswer });
+      const { screen, routes } = openScreen(server.url, () => screen.unmount());
+      fill(screen, 'demo', 'demo123');
+      const first = screen._login();
+      await control.waitForRequests('login');
+      await finish(screen._login());
+      expect(routes).toEqual(['/home']);
+      const before = screen.getSnapshot();
 
-    await control.release('login');
-    await finish(attempt);
-    await fakes.clock.advance(3000);
-    expect(screen.getSnapshot()).toBe(before);
-    expect(fakes.notices.bars).toEqual([]);
-    expect(routes).toEqual([]);
-    expect(fakes.preferences.store.snapshot()).toEqual({});
-    expect(reports).not.toHaveBeenCalled();
-  });
+      await control.release('login');
+      await finish(first);
+      expect(fakes.notices.bars.map((bar) => bar.text)).toEqual(bars);
+      expect(routes).toEqual(expectedRoutes);
+      expect(fakes.preferences.store.snapshot()).toMatchObject({ isLoggedIn: true, userName: storedName });
+      expect(screen.getSnapshot()).toBe(before);
+      expect(reports).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the form', () => {

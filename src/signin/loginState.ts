@@ -165,8 +165,8 @@ export class _loginState extends ScreenState<LoginSnapshot> {
           ['toknval', ''],
         ]),
       );
-      // The screen goes only when an attempt has signed in; a later answer of another attempt changes nothing.
-      if (!this.mounted) return;
+      // Attempts share nothing but the screen's state: an answer that comes after another attempt has signed
+      // in and taken the screen away is still shown, and a sign-in still stored and taken home.
       if (response.status !== 200) {
         this.#showUnexpected();
         return;
@@ -194,12 +194,11 @@ export class _loginState extends ScreenState<LoginSnapshot> {
       await AuthManager.instance.setLoggedIn(true);
       await AuthManager.instance.saveUserDataToPrefs(record);
       if (record.swapStatus === '1') void LocationServiceManager.startLocationService(record);
-      if (!this.mounted) return; // another attempt has already moved on to the home screen
       this.deps.notices.showMessageBar({ text: answer.Message, color: 'green' });
       this.deps.navigator.replace('/home');
     } catch (error) {
       this.#report('_login', error);
-      if (this.mounted) this.#showUnexpected();
+      this.#showUnexpected();
     } finally {
       this.#setLoading(false);
     }
