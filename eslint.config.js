@@ -28,7 +28,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Use a module of src/platform/.' }] },
+        { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Use a module of src/platform/.' }] },
       ],
     },
   },
@@ -41,7 +41,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*'], message: 'Use a module of src/platform/.' },
+            { group: ['@capacitor/*', '@aparajita/*'], message: 'Use a module of src/platform/.' },
             { group: ['react', 'react-dom', '@ionic/*'], message: 'State classes do not import the UI toolkit.' },
           ],
         },

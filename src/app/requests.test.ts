@@ -64,7 +64,7 @@ describe('a text body handed to fetch as a Blob', () => {
 describe('reading an answer', () => {
   const utf8 = new TextEncoder().encode('{"m":"Zoë"}');
   it.each([
-    ['no charset: ISO-8859-1 even for UTF-8 bytes', 'application/json', 'ZoÃ«'],
+    ['no charset: UTF-8 when the bytes are UTF-8', 'application/json', 'Zoë'],
     ['the named charset', 'application/json; charset=utf-8', 'Zoë'],
     ['a quoted charset', 'application/json; charset="UTF-8"', 'Zoë'],
   ])('decodes with %s', async (_case, contentType, expected) => {
@@ -73,8 +73,11 @@ describe('reading an answer', () => {
     expect(JSON.parse(text).m).toBe(expected);
   });
 
-  it('keeps ISO-8859-1 bytes 0x80-0x9F as their own code points', () => {
-    const text = responseText({ status: 200, headers: {}, body: Uint8Array.of(0x80, 0x9f, 0xe9) });
+  it.each([
+    ['no charset and bytes that are not UTF-8', {}],
+    ['ISO-8859-1 named', { 'content-type': 'text/plain; charset=iso-8859-1' }],
+  ])('reads ISO-8859-1 with %s, bytes 0x80-0x9F as their own code points', (_case, headers) => {
+    const text = responseText({ status: 200, headers, body: Uint8Array.of(0x80, 0x9f, 0xe9) });
     expect([...text].map((c) => c.charCodeAt(0))).toEqual([0x80, 0x9f, 0xe9]);
   });
 });

@@ -60,17 +60,33 @@ function charsetOf(contentType: string | undefined): string | undefined {
   return match?.[1];
 }
 
-/** The body as text, in the response's character set, or ISO-8859-1 when it names none. */
-export function responseText(response: HttpResponse): string {
-  const charset = charsetOf(response.headers['content-type']) ?? 'iso-8859-1';
-  // TextDecoder treats "iso-8859-1" as windows-1252; bytes 0x80-0x9F must stay the C1 code points.
-  if (/^(iso-8859-1|latin-?1|l1|iso_8859-1)$/i.test(charset)) {
-    let text = '';
-    for (let i = 0; i < response.body.length; i += 0x8000) {
-      text += String.fromCharCode(...response.body.subarray(i, i + 0x8000));
-    }
-    return text;
+const LATIN1 = /^(iso-8859-1|latin-?1|l1|iso_8859-1)$/i;
+
+/** ISO-8859-1 as it is: TextDecoder takes the label for windows-1252, whose bytes 0x80-0x9F are other characters. */
+function latin1Text(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return text;
+}
+
+/** The bytes as UTF-8, or nothing when they are not valid UTF-8. */
+function utf8Text(bytes: Uint8Array): string | undefined {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
   }
+}
+
+/**
+ * The body as text, in the character set the response names. Without one, JSON between systems is UTF-8,
+ * so valid UTF-8 is read as such and anything else as ISO-8859-1, which every byte sequence is. The phone's
+ * native client reads JSON answers as UTF-8 itself (platform/http), so both builds give the same texts.
+ */
+export function responseText(response: HttpResponse): string {
+  const charset = charsetOf(response.headers['content-type']);
+  if (charset === undefined) return utf8Text(response.body) ?? latin1Text(response.body);
+  if (LATIN1.test(charset)) return latin1Text(response.body);
   return new TextDecoder(charset, { fatal: true }).decode(response.body);
 }
 

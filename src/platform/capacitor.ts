@@ -11,24 +11,42 @@ import { capacitorConnectivity } from './connectivity';
 import { buildDebugLog } from './debuglog';
 import { capacitorDocumentsDownloads, sharedDownloads } from './downloads';
 import { browserFileStore, capacitorFileStore } from './filestore';
-import { capacitorHttp, fetchHttp, textAsBlob } from './http';
+import { capacitorHttp, fetchHttp, type NativePlatform, textAsBlob } from './http';
 import type { Platform } from './index';
 import { capacitorLifecycle } from './lifecycle';
 import { capacitorLocation } from './location';
 import { capacitorMethodChannel, LOCATION_SERVICE_CHANNEL } from './nativechannel';
 import type { Notices } from './notices';
-import { capacitorPreferences } from './preferences';
+import {
+  capacitorPreferences,
+  type Preferences as PreferencesFacility,
+  preferencesTextStore,
+  textStorePreferences,
+} from './preferences';
+import { capacitorSecureStore, moveIntoSecureStore } from './securestore';
 import { browserShareSheet, capacitorShareSheet } from './share';
 import { capacitorStoragePermission } from './storagepermission';
 import { capacitorWebPageOpener } from './webpages';
+
+/**
+ * The stored sign-in is the only credential of every request. On the phone it lives in the secure store (iOS's
+ * preference store goes into iCloud and computer backups); what an older version left in the preference store
+ * moves across at the first start. A phone build without the secure store's native part keeps the preference
+ * store, so that nobody is signed out. The browser keeps the preference store (localStorage).
+ */
+function signInStore(native: boolean): PreferencesFacility {
+  if (!native || !Capacitor.isPluginAvailable('SecureStorage')) return capacitorPreferences(Preferences);
+  const secure = capacitorSecureStore();
+  return textStorePreferences(secure, () => moveIntoSecureStore(preferencesTextStore(Preferences), secure));
+}
 
 /** The real platform: Capacitor's plugins on the phone, their web behaviour in a browser. */
 export function capacitorPlatform(notices: Notices): Platform {
   const native = Capacitor.isNativePlatform();
   const nativeFiles = native ? capacitorFileStore() : undefined;
   return {
-    preferences: capacitorPreferences(Preferences),
-    http: native ? capacitorHttp(CapacitorHttp) : fetchHttp(textAsBlob),
+    preferences: signInStore(native),
+    http: native ? capacitorHttp(CapacitorHttp, Capacitor.getPlatform() as NativePlatform) : fetchHttp(textAsBlob),
     connectivity: capacitorConnectivity(Network),
     location: capacitorLocation(),
     camera: capacitorCamera(),

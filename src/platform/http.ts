@@ -73,41 +73,68 @@ export function fetchHttp(asBody: (text: string) => BodyInit = (text) => text): 
   };
 }
 
-const JSON_TYPE = /application\/(vnd\.api\+)?json/i;
+/** The phones whose native HTTP client the app uses. */
+export type NativePlatform = 'android' | 'ios';
 
 /**
- * Turns what Capacitor's native HTTP hands back into the answer as bytes. Only a successful answer that is
- * not JSON comes as its raw bytes (in Base64). An error answer, or any JSON answer, has already been read by
- * the native side as UTF-8 text, and JSON is parsed there too; such a body is written back as UTF-8 text
- * and its content type says so, so that reading it decodes what the native side read.
+ * How the native client reads an answer's body, whatever `responseType` asks: any answer it takes for JSON it
+ * decodes as UTF-8 and parses itself; Android reads every other error answer as UTF-8 text too. Only the rest
+ * comes as raw bytes, in Base64. Mirrors Android's HttpRequestHandler.readData and iOS's buildResponse.
  */
-export function nativeAnswer(
+export function nativeReading(
+  platform: NativePlatform,
   status: number,
-  headers: Readonly<Record<string, string>>,
-  data: unknown,
-): Pick<HttpResponse, 'headers' | 'body'> {
-  if (data instanceof ArrayBuffer) return { headers, body: new Uint8Array(data) };
-  const contentType = headers['content-type'];
-  if (status < 400 && !JSON_TYPE.test(contentType ?? '')) {
-    const binary = typeof data === 'string' ? atob(data) : '';
-    return { headers, body: Uint8Array.from(binary, (c) => c.charCodeAt(0)) };
-  }
-  // A JSON answer that the native side could not parse arrives as its text, like any other error text.
-  const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
-  const mediaType = (contentType ?? 'text/plain').split(';')[0].trim();
+  contentType: string | undefined,
+): 'json' | 'text' | 'bytes' {
+  const type = contentType ?? '';
+  if (platform === 'ios') return type.toLowerCase().includes('application/json') ? 'json' : 'bytes';
+  if (status >= 400) return /application\/(vnd\.api\+)?json/.test(type) ? 'json' : 'text';
+  return type.includes('application/json') ? 'json' : 'bytes';
+}
+
+/** Text the native side has already decoded, as UTF-8 bytes whose content type says so. */
+function decodedText(headers: Readonly<Record<string, string>>, text: string): Pick<HttpResponse, 'headers' | 'body'> {
+  const mediaType = (headers['content-type'] ?? 'text/plain').split(';')[0].trim();
   return {
     headers: { ...headers, 'content-type': `${mediaType}; charset=utf-8` },
     body: new TextEncoder().encode(text),
   };
 }
 
+/**
+ * Turns what Capacitor's native HTTP hands back into the answer as bytes, so that one decoder reads the
+ * answers of both builds. Parsed JSON is written back as its JSON text; a JSON answer that the native side could
+ * not parse arrives as a text, which is kept as it came.
+ */
+export function nativeAnswer(
+  platform: NativePlatform,
+  status: number,
+  headers: Readonly<Record<string, string>>,
+  data: unknown,
+): Pick<HttpResponse, 'headers' | 'body'> {
+  switch (nativeReading(platform, status, headers['content-type'])) {
+    case 'bytes': {
+      // Android wraps its Base64 in lines, which atob passes over.
+      const binary = typeof data === 'string' ? atob(data) : '';
+      return { headers, body: Uint8Array.from(binary, (c) => c.charCodeAt(0)) };
+    }
+    case 'text':
+      return decodedText(headers, typeof data === 'string' ? data : '');
+    case 'json':
+      return decodedText(headers, typeof data === 'string' ? data : JSON.stringify(data ?? null));
+  }
+}
+
+/** The part of Capacitor's native HTTP plugin that the app uses. */
+export type NativeHttpPlugin = Pick<typeof import('@capacitor/core').CapacitorHttp, 'request'>;
+
 /** Native HTTP on the phone, so the HR server needs no CORS (see nativeAnswer for what arrives). */
-export function capacitorHttp(CapacitorHttp: typeof import('@capacitor/core').CapacitorHttp): Http {
+export function capacitorHttp(plugin: NativeHttpPlugin, platform: NativePlatform): Http {
   const request = async (options: { method: string; url: string; headers?: Record<string, string>; data?: string }) => {
     assertSecureUrl(options.url);
-    const response = await CapacitorHttp.request({ ...options, responseType: 'arraybuffer' });
+    const response = await plugin.request({ ...options, responseType: 'arraybuffer' });
     const headers = lowerCaseHeaders(Object.entries(response.headers ?? {}));
-    return { status: response.status, ...nativeAnswer(response.status, headers, response.data) };
+    return { status: response.status, ...nativeAnswer(platform, response.status, headers, response.data) };
   };
   return {
     send: ({ method, url, headers, body }) => request({ method, url, headers: { ...headers }, data: body }),

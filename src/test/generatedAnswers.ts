@@ -28,7 +28,7 @@ const faithfulEncodings: ReadonlyArray<(json: string) => Pick<ScriptedAnswer, 'b
   (json) => ({ body: Buffer.from(json, 'utf8'), contentType: 'application/json;charset="UTF-8"' }),
   (json) => ({ body: Buffer.from(json, 'utf16le'), contentType: 'application/json; charset=utf-16le' }),
   (json) => ({ body: Buffer.from(escapeAbove(json, 0xff), 'latin1'), contentType: 'text/plain; charset=ISO-8859-1' }),
-  // No character set named: read as ISO-8859-1, which ASCII survives.
+  // No character set named: ASCII reads alike as UTF-8 and as ISO-8859-1.
   (json) => ({ body: Buffer.from(escapeAbove(json, 0x7f), 'latin1'), contentType: 'application/json' }),
   (json) => ({ body: Buffer.from(escapeAbove(json, 0x7f), 'latin1') }),
 ];
