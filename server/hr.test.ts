@@ -170,6 +170,8 @@ describe('report', () => {
     for (const [index, path] of photos.entries()) {
       const response = await fetch(new URL(path, server.url));
       expect(response.headers.get('content-type')).toBe('image/jpeg');
+      // A photo must not stay in the browser's cache after the user has logged out.
+      expect(response.headers.get('cache-control')).toBe('no-store');
       expect(Buffer.from(await response.arrayBuffer())).toEqual(jpegFixture([30, 40, 70][index]));
     }
   });

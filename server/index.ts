@@ -90,6 +90,11 @@ function withContentType(answer: Answer, contentType: string | null | undefined)
   return { ...answer, headers: contentType === null ? headers : { ...headers, 'Content-Type': contentType } };
 }
 
+/** A swap photo is for the signed-in user alone, so no cache keeps it. */
+function photoAnswer(answer: Answer): Answer {
+  return { ...answer, headers: { ...answer.headers, 'Cache-Control': 'no-store' } };
+}
+
 /** A script that names a status, a body or a dropped connection stands in for the real handling. */
 function replacesHandling(script: ScriptedAnswer | undefined): script is ScriptedAnswer {
   return (
@@ -144,7 +149,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (endpoint === 'geocode') return geocode(query, apiKey);
     if (endpoint === 'photo') {
       const file = store.photoFile(path.slice(PHOTO_FOLDER.length + 2));
-      return file ? fileAnswer(file, 'image/jpeg') : notFound();
+      return file ? photoAnswer(fileAnswer(file, 'image/jpeg')) : notFound();
     }
     if (endpoint === 'page') return webPage(path) ?? notFound();
     return (options.appDir && appFile(options.appDir, path)) || notFound();

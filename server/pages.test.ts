@@ -21,14 +21,21 @@ afterAll(async () => {
 });
 
 /** GET with the request target sent exactly as given (fetch would tidy "..", "%2e" and "//"). */
-function rawGet(target: string): Promise<{ status: number; type: string; body: string }> {
+function rawGet(
+  target: string,
+): Promise<{ status: number; type: string; body: string; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const call = request({ host: '127.0.0.1', port: server.port, path: target }, (response) => {
       let body = '';
       response.setEncoding('utf8');
       response.on('data', (chunk) => (body += chunk));
       response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'] ?? '', body }),
+        resolve({
+          status: response.statusCode ?? 0,
+          type: response.headers['content-type'] ?? '',
+          body,
+          headers: response.headers,
+        }),
       );
     });
     call.on('error', reject);
@@ -51,6 +58,17 @@ describe('web pages and the built app', () => {
     expect(answer).toMatchObject({ status: 200, type });
     expect(answer.body).toContain(text);
   });
+
+  it.each(['/', '/home', '/report', '/assets/main.js'])(
+    'sends %s with headers that keep it out of frames',
+    async (target) => {
+      const { headers } = await rawGet(target);
+      expect(headers).toMatchObject({
+        'content-security-policy': "frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+      });
+    },
+  );
 
   it('answers 404 to a POST to a path it does not know, such as the report path with one slash', async () => {
     const response = await server.postJson('api/Location/empatendnce/', { frmnm: 'emar' });

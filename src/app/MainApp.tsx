@@ -6,7 +6,7 @@ import type { AuthManager } from './auth_manager';
 import { lazyScreen } from './lazyScreen';
 import { firstRoute, type Navigator, NavigatorContext, type Route as RouteName } from './navigation';
 import { ScreenBoundary } from './ScreenBoundary';
-import { SignedInOnly, SignInGate } from './signInGate';
+import { FollowSignOutElsewhere, SignedInOnly, SignInGate } from './signInGate';
 import { homeclass as HomeScreen } from '../attendance/homepage';
 import { login as LoginScreen } from '../signin/loginpage';
 
@@ -60,6 +60,7 @@ export function MainApp({ authManager }: { authManager: AuthManager }) {
     <IonApp>
       <IonReactRouter key={generation}>
         <NavigatorBridge gate={gate} resetTo={resetTo}>
+          <FollowSignOutElsewhere authManager={authManager} />
           <IonRouterOutlet>
             <Route
               path="/login"

@@ -76,6 +76,18 @@ export class AuthManager {
     }
   }
 
+  /**
+   * Calls `listener` when another tab of the app has logged out: the flag it shares with this one is no longer
+   * set. Nothing of this tab is written; the other tab has already cleared the store.
+   */
+  onSignedOutElsewhere(listener: () => void): () => void {
+    return (
+      this.prefs?.onChangedElsewhere((key) => {
+        if (key === this.loggedInKey && !this.isLoggedIn()) listener();
+      }) ?? (() => {})
+    );
+  }
+
   /** Removes every key and empties the user-data holder. */
   async logout(): Promise<void> {
     try {

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { type Route, useNavigator } from './navigation';
+import { userProvider } from './user_data_provider';
 
 /**
  * Decides whether a screen that needs a signed-in user may be built: when the stored flag says signed in,
@@ -32,4 +33,25 @@ export function SignedInOnly({ gate, route, children }: { gate: SignInGate; rout
     if (!admitted) navigator.resetTo('/login');
   }, [admitted, navigator]);
   return admitted ? children : null;
+}
+
+/**
+ * A logout in another tab signs this one out too: it forgets its user and shows the sign-in screen, sending
+ * nothing (the other tab has already cleared the shared store).
+ */
+export function FollowSignOutElsewhere({
+  authManager,
+}: {
+  authManager: { onSignedOutElsewhere(listener: () => void): () => void };
+}) {
+  const navigator = useNavigator();
+  useEffect(
+    () =>
+      authManager.onSignedOutElsewhere(() => {
+        userProvider().forgetUserData();
+        if (window.location.pathname !== '/login') navigator.resetTo('/login');
+      }),
+    [authManager, navigator],
+  );
+  return null;
 }

@@ -159,3 +159,21 @@ describe('userProvider', () => {
     expect(userProvider().userData).toBe(full);
   });
 });
+
+describe('a logout in another tab', () => {
+  it.each<[string, string | undefined, boolean | string | undefined, boolean]>([
+    ['the flag removed (the store cleared)', 'isLoggedIn', undefined, true],
+    ['the flag set to false', 'isLoggedIn', false, true],
+    ['every key removed at once', undefined, undefined, true],
+    ['the flag set to true (a sign-in there)', 'isLoggedIn', true, false],
+    ['another key changed', 'userName', '', false],
+  ])('%s: signs this tab out only when it ends the sign-in', async (_case, key, value, signsOut) => {
+    await platform.preferences.store.setBool('isLoggedIn', true);
+    const auth = await loadStoredSignIn();
+    let heard = 0;
+    auth.onSignedOutElsewhere(() => heard++);
+    platform.preferences.store.changedElsewhere(key, value);
+    expect(heard).toBe(signsOut ? 1 : 0);
+    expect(platform.preferences.store.writes).toEqual(['isLoggedIn']);
+  });
+});

@@ -32,6 +32,12 @@ export class UserDataProvider {
     }
   }
 
+  /** Empties the holder without writing to the store, which another tab has just cleared. */
+  forgetUserData(): void {
+    this._userData = {};
+    this.#notify();
+  }
+
   async fetchUserData(): Promise<void> {
     try {
       this._userData = AuthManager.instance.getUserData();

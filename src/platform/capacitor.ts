@@ -9,7 +9,7 @@ import { capacitorCamera } from './camera';
 import { systemClock } from './clock';
 import { capacitorConnectivity } from './connectivity';
 import { buildDebugLog } from './debuglog';
-import { capacitorDocumentsDownloads, sharedDownloads } from './downloads';
+import { browserDownloads, capacitorDocumentsDownloads, type DownloadPlace, sharedDownloads } from './downloads';
 import { browserFileStore, capacitorFileStore } from './filestore';
 import { capacitorHttp, fetchHttp, type NativePlatform, textAsBlob } from './http';
 import type { Platform } from './index';
@@ -40,6 +40,11 @@ function signInStore(native: boolean): PreferencesFacility {
   return textStorePreferences(secure, () => moveIntoSecureStore(preferencesTextStore(Preferences), secure));
 }
 
+function downloadPlace(): DownloadPlace {
+  const place = Capacitor.getPlatform();
+  return place === 'ios' ? capacitorDocumentsDownloads() : place === 'android' ? sharedDownloads : browserDownloads;
+}
+
 /** The real platform: Capacitor's plugins on the phone, their web behaviour in a browser. */
 export function capacitorPlatform(notices: Notices): Platform {
   const native = Capacitor.isNativePlatform();
@@ -51,7 +56,7 @@ export function capacitorPlatform(notices: Notices): Platform {
     location: capacitorLocation(),
     camera: capacitorCamera(),
     files: nativeFiles ?? browserFileStore(),
-    downloads: Capacitor.getPlatform() === 'ios' ? capacitorDocumentsDownloads() : sharedDownloads,
+    downloads: downloadPlace(),
     storagePermission: capacitorStoragePermission(),
     webPages: capacitorWebPageOpener(),
     share: nativeFiles ? capacitorShareSheet(nativeFiles) : browserShareSheet(),

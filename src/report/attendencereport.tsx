@@ -145,6 +145,7 @@ function AttendenceReport() {
       </IonContent>
       <PhotoPopup
         path={snapshot.popupPhoto}
+        src={snapshot.popupPhotoSrc}
         onClose={model.closeImagePopup}
         onDownload={(view) => model.downloadFromPopup(view)}
       />

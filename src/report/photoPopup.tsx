@@ -1,8 +1,6 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useRef } from 'react';
-import { appConfig } from '../app/environment';
-import { photoUrl } from './photos';
 import type { PopupView } from './reportState';
 
 /** The popup exists from its opening until it has gone from the screen, closing animation included. */
@@ -13,16 +11,18 @@ class ShownPopup implements PopupView {
 interface PhotoPopupProps {
   /** The photo path whose popup is open. */
   readonly path: string | undefined;
+  /** The photo itself, once its bytes have come. */
+  readonly src: string | undefined;
   readonly onClose: () => void;
   readonly onDownload: (view: PopupView) => void;
 }
 
-export function PhotoPopup({ path, onClose, onDownload }: PhotoPopupProps) {
+export function PhotoPopup({ path, src, onClose, onDownload }: PhotoPopupProps) {
   const view = useRef(new ShownPopup());
-  // The photo stays drawn while the popup closes.
-  const lastPath = useRef(path);
-  if (path !== undefined) lastPath.current = path;
-  const shown = lastPath.current;
+  // The photo stays drawn while the popup closes (a drawn image outlives its revoked URL).
+  const lastSrc = useRef(src);
+  if (path !== undefined) lastSrc.current = src;
+  const shown = lastSrc.current;
 
   return (
     <IonModal
@@ -35,7 +35,7 @@ export function PhotoPopup({ path, onClose, onDownload }: PhotoPopupProps) {
       }}
     >
       <div className="photo-popup-body">
-        {shown !== undefined && <img src={photoUrl(appConfig().hrBaseUrl, shown)} alt="Attendance photo" />}
+        {shown !== undefined && <img src={shown} alt="Attendance photo" />}
         <IonButton expand="block" onClick={() => onDownload(view.current)}>
           Download
         </IonButton>

@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { userProvider } from '../app/user_data_provider';
 import { documentsDownloads } from '../platform/downloads';
@@ -330,7 +331,7 @@ describe('photo download', () => {
   });
 
   it('a second download of the same photo replaces the file and shows the toast again', async () => {
-    server.next({ status: 200, body: new Uint8Array([1]) }, { status: 200, body: jpeg });
+    server.next({ status: 200, body: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) }, { status: 200, body: jpeg });
     const { state } = reportScreen();
     await state._downloadImage('a.jpg', { exists: true });
     await state._downloadImage('a.jpg', { exists: true });
@@ -344,6 +345,16 @@ describe('photo download', () => {
     ['a ".." segment in URL escapes', 'a/%2e%2E/%2e./b.jpg', { status: 200, body: jpeg }, true, 0],
     ['escaped slashes that climb', '..%2F..%2Fdata%2Fx.jpg', { status: 200, body: jpeg }, true, 0],
     ['an empty path', '', { status: 200, body: jpeg }, true, 0],
+    ['a path holding "?"', 'a.jpg?v=2', { status: 200, body: jpeg }, true, 0],
+    ['a path of 1,025 characters', `${'a'.repeat(1021)}.jpg`, { status: 200, body: jpeg }, true, 0],
+    ['an empty answer', 'a.jpg', { status: 200, body: '', contentType: 'image/jpeg' }, true, 1],
+    [
+      'an HTML page sent as a JPEG',
+      'a.jpg',
+      { status: 200, body: '<html>Sign in</html>', contentType: 'image/jpeg' },
+      true,
+      1,
+    ],
     ['status 404', 'a.jpg', { status: 404 }, true, 1],
     ['a dropped connection', 'a.jpg', { drop: true }, true, 1],
     ['status 500 after the popup has gone', 'a.jpg', { status: 500 }, false, 1],
@@ -404,15 +415,53 @@ describe('photo download', () => {
     const { state } = await openedReport();
     const release = new Deferred<void>();
     server.reset();
-    server.next({ status: 200, body: jpeg, hold: release.promise });
+    server.always({ status: 200, body: jpeg, hold: release.promise });
     state._showImagePopup('a.jpg');
     state.downloadFromPopup({ exists: false });
     expect(state.state.popupPhoto).toBeUndefined();
-    await server.waitForRequests(1);
+    await server.waitForRequests(2); // the popup's photo, then the download's
     state.unmount();
     release.resolve();
     await until(() => platform.notices.toasts.length === 1);
     expect(platform.files.files.has('/storage/emulated/0/Download/a.jpg')).toBe(true);
+  });
+});
+
+describe('photo popup', () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+
+  it('shows the photo fetched by the byte client from a blob: URL, freed when the popup closes', async () => {
+    const { state } = await openedReport();
+    server.reset();
+    server.always({ status: 200, body: jpeg, contentType: 'image/jpeg' });
+    state._showImagePopup('AttendanceImages/a.jpg');
+    await until(() => state.state.popupPhotoSrc !== undefined);
+    const src = state.state.popupPhotoSrc!;
+    expect(src).toMatch(/^blob:/);
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/AttendanceImages/a.jpg']]);
+    expect(new Uint8Array(await resolveObjectURL(src)!.arrayBuffer())).toEqual(jpeg);
+
+    state.closeImagePopup();
+    expect(state.state).toMatchObject({ popupPhoto: undefined, popupPhotoSrc: undefined });
+    expect(resolveObjectURL(src)).toBeUndefined();
+  });
+
+  it.each([
+    ['closed', (state: _attendenceState) => state.closeImagePopup()],
+    ['left', (state: _attendenceState) => state.unmount()],
+  ])('a photo that comes after the popup was %s is not shown', async (_, leave) => {
+    const { state } = await openedReport();
+    const release = new Deferred<void>();
+    server.reset();
+    server.always({ status: 200, body: jpeg, hold: release.promise });
+    state._showImagePopup('a.jpg');
+    await server.waitForRequests(1);
+    leave(state);
+    const before = state.getSnapshot();
+    release.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(state.getSnapshot()).toBe(before);
+    expect(state.state.popupPhotoSrc).toBeUndefined();
   });
 });
 

@@ -8,7 +8,8 @@ import { userProvider } from '../app/user_data_provider';
 import { CSV_MIME_TYPE, csvBytes, exportFileName, recordsCsv } from './csv_export';
 import { defaultFromDate, formatDateText, parseDateText, PICKER_FIRST, PICKER_LAST } from './dates';
 import { AnswerHours, type ReportSummary } from './hours';
-import { downloadTarget, folderOf, photoUrl } from './photos';
+import { assertImage, downloadTarget, folderOf, photoUrl } from './photos';
+import { PopupPhotoSource } from './popupPhoto';
 import { type AttendanceRecord, SearchIndex } from './records';
 import { heldRanges, type QuickRange, rangeTexts, type RangeTexts } from './ranges';
 import { TextField } from './textField';
@@ -36,6 +37,8 @@ export interface ReportSnapshot {
   readonly isSearching: boolean;
   /** The photo path whose popup is open. */
   readonly popupPhoto: string | undefined;
+  /** The open popup's photo as a `blob:` URL, once its bytes have come. */
+  readonly popupPhotoSrc: string | undefined;
 }
 
 export interface PickerRange {
@@ -96,6 +99,9 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   /** Counts the queries sent, so that only the answer of the latest one is used. */
   #queriesSent = 0;
   #exporting = false;
+  readonly #popupPhotos = new PopupPhotoSource((path) =>
+    platform().http.getBytes(photoUrl(appConfig().hrBaseUrl, path)),
+  );
 
   constructor(private readonly deps: ReportDeps) {
     super({
@@ -108,6 +114,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       filteredRecords: [],
       isSearching: false,
       popupPhoto: undefined,
+      popupPhotoSrc: undefined,
     });
   }
 
@@ -118,6 +125,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
 
   protected override onUnmount(): void {
     this.#stopBackButton?.();
+    this.#popupPhotos.release();
     this.dispose();
   }
 
@@ -316,11 +324,15 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   };
 
   _showImagePopup(path: string): void {
-    this.setState({ popupPhoto: path });
+    this.setState({ popupPhoto: path, popupPhotoSrc: undefined });
+    void this.#popupPhotos.open(path).then((src) => {
+      if (src !== undefined && this.mounted) this.setState({ popupPhotoSrc: src });
+    });
   }
 
   closeImagePopup = (): void => {
-    if (this.state.popupPhoto !== undefined) this.setState({ popupPhoto: undefined });
+    this.#popupPhotos.release();
+    if (this.state.popupPhoto !== undefined) this.setState({ popupPhoto: undefined, popupPhotoSrc: undefined });
   };
 
   /** The popup's "Download": closes the popup, then saves its photo without waiting. */
@@ -348,9 +360,9 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       }
       if (!(await this._requestPermissions())) return;
       const bytes = await http.getBytes(url);
+      assertImage(bytes);
       await files.writeFile(target, bytes);
-      const place = downloads.describe(target);
-      notices.showToast({ text: `Image downloaded to ${place}`, length: 'short', position: 'bottom', color: 'black' });
+      notices.showToast({ text: downloads.savedMessage(target), length: 'short', position: 'bottom', color: 'black' });
     } catch (error) {
       if (popup.exists) notices.showMessageBar({ text: 'Failed to download image', color: 'red' });
       void ErrorHandler.logError('_downloadImage', describeFailure(error));
