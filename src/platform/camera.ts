@@ -30,3 +30,77 @@ export function capacitorCamera(): Camera {
     },
   };
 }
+
+/** The camera's folder on an Android phone (the app's external `Pictures/`), where each full-size photo is written. */
+export interface CameraFolder {
+  /** The files in it, by full path. */
+  list(): Promise<string[]>;
+  delete(path: string): Promise<void>;
+}
+
+/** A result that Android hands back after it killed the app while a plugin's activity was open. */
+export interface RestoredResult {
+  readonly pluginId: string;
+  readonly methodName: string;
+  readonly success: boolean;
+  readonly data?: { readonly path?: unknown };
+}
+
+/**
+ * Deletes every photo left in the camera's folder. Such a photo belongs to no capture: a capture takes its
+ * photo out and deletes it, unless Android killed the app while the camera was open. Runs before any capture
+ * can begin (see `housekeptCamera`), so it never takes the photo of one under way. A file that cannot be
+ * listed or deleted stays; there is nothing the user could do about it.
+ */
+export async function discardLeftoverPhotos(folder: CameraFolder): Promise<void> {
+  let paths: string[];
+  try {
+    paths = await folder.list();
+  } catch {
+    return;
+  }
+  for (const path of paths) await folder.delete(path).catch(() => {});
+}
+
+/**
+ * The camera's photo of a capture cut short by Android comes back at the next start; the swap it was taken
+ * for has gone with the killed screen, so the photo is deleted.
+ */
+export function discardRestoredPhoto(result: RestoredResult, folder: CameraFolder): Promise<void> {
+  const path = result.data?.path;
+  if (result.pluginId !== 'Camera' || !result.success || typeof path !== 'string') return Promise.resolve();
+  return folder.delete(path).catch(() => {});
+}
+
+/** The camera with its folder cleared first: the clearing starts at once, and a capture waits for it. */
+export function housekeptCamera(camera: Camera, clearFolder: () => Promise<void>): Camera {
+  const cleared = clearFolder().catch(() => {});
+  return {
+    async takePhoto() {
+      await cleared;
+      return camera.takePhoto();
+    },
+  };
+}
+
+/** The camera's folder through the file system plugin, and the restored results through the App plugin. */
+export function androidCameraHousekeeping(): () => Promise<void> {
+  const folder: CameraFolder = {
+    async list() {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem');
+      const { files } = await Filesystem.readdir({ path: 'Pictures', directory: Directory.External });
+      return files.filter((file) => file.type === 'file').map((file) => file.uri);
+    },
+    async delete(path) {
+      const { Filesystem } = await import('@capacitor/filesystem');
+      await Filesystem.deleteFile({ path });
+    },
+  };
+  return async () => {
+    // Android keeps the restored result until a listener takes it; without the listener the folder is still cleared.
+    await import('@capacitor/app')
+      .then(({ App }) => App.addListener('appRestoredResult', (result) => void discardRestoredPhoto(result, folder)))
+      .catch(() => undefined);
+    await discardLeftoverPhotos(folder);
+  };
+}

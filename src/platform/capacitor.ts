@@ -5,7 +5,7 @@ import { Preferences } from '@capacitor/preferences';
 // These plugins and their web parts come with this script, instead of one chunk after another before the first screen.
 import '@capacitor/network/dist/esm/web.js';
 import '@capacitor/preferences/dist/esm/web.js';
-import { capacitorCamera } from './camera';
+import { androidCameraHousekeeping, capacitorCamera, housekeptCamera } from './camera';
 import { systemClock } from './clock';
 import { capacitorConnectivity } from './connectivity';
 import { buildDebugLog } from './debuglog';
@@ -54,7 +54,10 @@ export function capacitorPlatform(notices: Notices): Platform {
     http: native ? capacitorHttp(CapacitorHttp, Capacitor.getPlatform() as NativePlatform) : fetchHttp(textAsBlob),
     connectivity: capacitorConnectivity(Network),
     location: capacitorLocation(),
-    camera: capacitorCamera(),
+    camera:
+      Capacitor.getPlatform() === 'android'
+        ? housekeptCamera(capacitorCamera(), androidCameraHousekeeping())
+        : capacitorCamera(),
     files: nativeFiles ?? browserFileStore(),
     downloads: downloadPlace(),
     storagePermission: capacitorStoragePermission(),
