@@ -80,13 +80,13 @@ describe('attendance report', () => {
     const photo = page.locator('.photo-popup img');
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const photoPath = await swapInPhoto(url, query.body);
-    expect(await photo.getAttribute('src')).toBe(url + photoPath);
+    expect(await photo.getAttribute('src')).toMatch(/^blob:/);
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Download' }).click(),
     ]);
-    await page.getByText(`Image downloaded to /storage/emulated/0/Download/${photoPath}`).waitFor();
+    await page.getByText(`Image downloaded: ${photoPath.split('/').pop()}`).waitFor();
     await photo.waitFor({ state: 'hidden' });
     expect(download.suggestedFilename()).toBe(photoPath.split('/').pop());
     const saved = await download.createReadStream();
@@ -183,7 +183,7 @@ describe('attendance report', () => {
     const [report] = await control.waitForRequests('errorReport');
     expect(JSON.parse(report.body)).toMatchObject({ frmnm: 'default', errinfun: '_downloadImage' });
     expect(downloads).toEqual([]);
-    expect(await page.getByText('Image downloaded to', { exact: false }).count()).toBe(0);
+    expect(await page.getByText('Image downloaded', { exact: false }).count()).toBe(0);
   });
 
   it.skipIf(keepsFailedImports)(

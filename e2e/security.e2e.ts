@@ -58,7 +58,7 @@ describe('the release build', () => {
     const photo = page.locator('.photo-popup img');
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download' }).click()]);
-    await page.getByText('Image downloaded to ', { exact: false }).waitFor();
+    await page.getByText('Image downloaded: ', { exact: false }).waitFor();
 
     expect(refused).toEqual([]);
     const swapLines = consoleLines.filter((line) => /Request Body|Response (Status|Body)|ImgStr/.test(line));
