@@ -110,6 +110,13 @@ describe('answers read alike by the browser and by the phones', () => {
     }
   });
 
+  it.each(clients)('%s hands an error answer over with its status, its JSON still readable', async (_name, client) => {
+    server.next({ status: 500, body: utf8('{"Message":"Zoë down"}'), contentType: 'application/json' });
+    const response = await client().send(jsonRequest(server.url, {}));
+    expect(response.status).toBe(500);
+    expect(responseJson(response)).toEqual({ Message: 'Zoë down' });
+  });
+
   it('asks the native client for raw bytes, so that only JSON is decoded on its side', async () => {
     const plugin = fakeNativeHttp('android');
     await capacitorHttp(plugin, 'android').send(jsonRequest(server.url, {}));
