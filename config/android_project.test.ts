@@ -26,11 +26,11 @@ describe('the Android project', () => {
     expect(domains).toContain(new URL(demo.hrBaseUrl).hostname);
   });
 
-  it("lends other apps only the camera's folder, not the cache", () => {
+  it("lends other apps only the camera's folder and the cache's folder for shared files", () => {
     const paths = withoutComments(resource('res/xml/file_paths.xml'));
     const entries = [...paths.matchAll(/<([a-z-]+-path)\s+name="[^"]*"\s+path="([^"]*)"/g)].map(
       (m) => `${m[1]} ${m[2]}`,
     );
-    expect(entries).toEqual(['external-files-path Pictures/']);
+    expect(entries).toEqual(['external-files-path Pictures/', 'cache-path shared/']);
   });
 });

@@ -24,6 +24,9 @@ function fromBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
+/** The one folder of the cache that the Android file provider lends out (res/xml/file_paths.xml). */
+const SHARED_CACHE_FOLDER = 'shared/';
+
 /** The app's own cache folder on the phone, for files handed to another app. */
 export interface CacheFiles {
   /** Writes the file into the cache, replacing one of that name; yields its file URL. */
@@ -62,11 +65,14 @@ export function capacitorFileStore(): FileStore & CacheFiles {
       await (await plugin()).writeFile({ path, data: toBase64(bytes) });
     },
     async writeCacheFile(name, bytes) {
-      const { uri } = await (await plugin()).writeFile({ path: name, directory: await cache(), data: toBase64(bytes) });
+      const path = SHARED_CACHE_FOLDER + name;
+      const { uri } = await (
+        await plugin()
+      ).writeFile({ path, directory: await cache(), data: toBase64(bytes), recursive: true });
       return uri;
     },
     async deleteCacheFile(name) {
-      await (await plugin()).deleteFile({ path: name, directory: await cache() });
+      await (await plugin()).deleteFile({ path: SHARED_CACHE_FOLDER + name, directory: await cache() });
     },
   };
 }
