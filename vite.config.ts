@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { ionicComponentsTreeShaken } from './config/bundling';
-import { contentSecurityPolicyPlugin } from './config/csp_plugin';
-import { loadBuildConfig } from './config/load';
-import { offlineApp } from './config/pwa';
+import { ionicComponentsTreeShaken } from './config/bundling.ts';
+import { contentSecurityPolicyPlugin } from './config/csp_plugin.ts';
+import { loadBuildConfig } from './config/load.ts';
+import { offlineApp } from './config/pwa.ts';
 
 const appConfig = (mode: string) => (mode === 'test' ? loadBuildConfig('config/demo.json') : loadBuildConfig());
 

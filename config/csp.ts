@@ -1,4 +1,4 @@
-import { type AppConfig, ConfigError } from '../src/app/config';
+import { type AppConfig, ConfigError } from '../src/app/config.ts';
 
 type PolicyConfig = Pick<AppConfig, 'hrBaseUrl' | 'geocodingBaseUrl'>;
 

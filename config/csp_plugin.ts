@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import type { AppConfig } from '../src/app/config';
-import { contentSecurityPolicy } from './csp';
+import type { AppConfig } from '../src/app/config.ts';
+import { contentSecurityPolicy } from './csp.ts';
 
 const CHARSET = /<meta\s+charset=[^>]*>/i;
 

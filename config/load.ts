@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type AppConfig, validateConfig } from '../src/app/config';
+import { type AppConfig, validateConfig } from '../src/app/config.ts';
 
 export const DEFAULT_CONFIG_FILE = 'config/demo.json';
 

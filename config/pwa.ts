@@ -27,13 +27,14 @@ function iconSvg(logo: string, size: number): string {
   return logo.replace(root, square);
 }
 
-/** Renders the app icons from the logo into the build; the page names the colour and the home-screen icon. */
+/** Renders the app icons from the logo into the build; the page names the colour, its icon and the home-screen icon. */
 function appIcons(): Plugin {
   return {
     name: 'elvaro-app-icons',
     apply: 'build',
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOUR }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: `/${iconFile(192)}` }, injectTo: 'head' },
       { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `/${iconFile(192)}` }, injectTo: 'head' },
     ],
     async generateBundle() {

@@ -15,7 +15,8 @@ async function main(): Promise<void> {
   });
   process.once('SIGINT', () => void server.close().then(() => process.exit(0)));
   try {
-    await buildAppWith(demoConfigOn(port), { outDir: join(PROJECT_ROOT, 'dist') });
+    console.log('Building the web app...');
+    await buildAppWith(demoConfigOn(port), { outDir: join(PROJECT_ROOT, 'dist'), quiet: true });
   } catch (error) {
     await server.close();
     throw error;
