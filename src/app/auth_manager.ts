@@ -2,7 +2,6 @@ import type { PreferenceStore } from '../platform/preferences';
 import { onEnvironmentReset, platform } from './environment';
 import { describeFailure, ErrorHandler } from './error_handler';
 import { FIELDS_ABSENT_WHEN_UNSTORED, USER_FIELDS, type UserData } from './user_data';
-import { userProvider } from './user_data_provider';
 
 const SCREEN = 'main';
 
@@ -21,6 +20,7 @@ export class AuthManager {
   readonly loggedInKey = 'isLoggedIn';
   /** Absent until `init` succeeds; while absent, writes do nothing and reads give defaults. */
   prefs: PreferenceStore | undefined;
+  readonly #loggedOutListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -88,11 +88,17 @@ export class AuthManager {
     );
   }
 
-  /** Removes every key and empties the user-data holder. */
+  /** Calls `listener` each time a logout of this tab has cleared the store (the user-data holder empties itself). */
+  onLoggedOut(listener: () => void): () => void {
+    this.#loggedOutListeners.add(listener);
+    return () => void this.#loggedOutListeners.delete(listener);
+  }
+
+  /** Removes every key, then tells the listeners, so that the user-data holder empties itself. */
   async logout(): Promise<void> {
     try {
       await this.prefs?.clear();
-      userProvider().setUserData({});
+      this.#loggedOutListeners.forEach((listener) => listener());
     } catch (error) {
       void ErrorHandler.logError('logout', describeFailure(error), SCREEN);
     }

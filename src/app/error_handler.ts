@@ -1,6 +1,5 @@
-import { appConfig, onEnvironmentReset, platform } from './environment';
+import { appConfig, onEnvironmentReset, platform, reportingCompany } from './environment';
 import { ENDPOINTS, jsonRequest } from './requests';
-import { userProvider } from './user_data_provider';
 
 /** Sends a short report of each caught failure to the HR server. Never waited for, never fails. */
 export class ErrorHandler {
@@ -20,14 +19,14 @@ export class ErrorHandler {
 
   async logError(functionName: string, message: string, frmnm = 'default'): Promise<void> {
     try {
-      const user = userProvider().userData;
+      const company = reportingCompany();
       const body = {
         frmnm,
         errinfun: functionName,
-        Compnme: user.compName,
+        Compnme: company.compName,
         exmsg: message,
         linenum: '',
-        Compid: user.compId,
+        Compid: company.compId,
       };
       await platform().http.send(jsonRequest(appConfig().hrBaseUrl + ENDPOINTS.errorReport, body));
     } catch {

@@ -9,6 +9,7 @@ import { installEnvironment } from './environment';
 import { MainApp } from './MainApp';
 import { ConnectivityLayer, NetworkAwareApp } from './NetworkAwareApp';
 import { loadStoredSignIn } from './startup';
+import { userProvider } from './user_data_provider';
 import './theme.css';
 
 export interface StartOptions {
@@ -31,7 +32,7 @@ export async function main({ platform, config, notices, root, afterFirstDraw }: 
   // The back button goes through Ionic's round in a browser too (on the phone it does anyway), so a browser
   // test can press it the way the phone does.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  installEnvironment(platform, config);
+  installEnvironment(platform, config, () => userProvider().userData);
   const authManager = await loadStoredSignIn();
   let drawn = false;
   const onDrawn = () => {

@@ -12,6 +12,10 @@ export class UserDataProvider {
   private _userData: UserData = {};
   readonly #listeners = new Set<() => void>();
 
+  constructor() {
+    AuthManager.instance.onLoggedOut(() => this.setUserData({}));
+  }
+
   get userData(): UserData {
     return this._userData;
   }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { AppConfig } from '../app/config';
 import { installEnvironment } from '../app/environment';
+import { userProvider } from '../app/user_data_provider';
 import { fakePlatform, type FakePlatform, settle } from '../platform/fakes';
 import { ScriptedServer } from './scriptedServer';
 
@@ -20,7 +21,7 @@ export function testConfig(baseUrl: string): AppConfig {
 export function installTestEnvironment(baseUrl: string, adjust?: (platform: FakePlatform) => void): FakePlatform {
   const platform = fakePlatform();
   adjust?.(platform);
-  installEnvironment(platform, testConfig(baseUrl));
+  installEnvironment(platform, testConfig(baseUrl), () => userProvider().userData);
   return platform;
 }
 
