@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { demoConfigOn } from '../config/port';
 import { launchChromium } from '../e2e/chromium';
+import { doubleText } from '../e2e/layout';
 import { DEMO_ACCOUNT, startServer } from '../server/index';
 import { buildAppWith, PROJECT_ROOT } from './build_app';
 
@@ -29,7 +30,9 @@ function selfie(): Promise<Buffer> {
   return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
 }
 
-async function picture(page: Page, name: string): Promise<void> {
+async function picture(page: Page, name: string, largeText = false): Promise<void> {
+  // As a phone at its largest font scale shows the screen: every text at twice its size.
+  if (largeText) await doubleText(page);
   await page.screenshot({ path: join(OUT_DIR, `${name}.png`), animations: 'disabled' });
   console.log(`docs/screenshots/${name}.png`);
 }
@@ -80,6 +83,24 @@ async function pictureTheApp(page: Page, url: string): Promise<void> {
   await picture(page, 'photo');
 }
 
+/**
+ * The home screen and the report once more, under a phone's setting: the system's dark theme, or every text at
+ * twice its size. The record of the first round is on the report.
+ */
+async function pictureUnderSetting(page: Page, url: string, setting: 'dark' | 'large-text'): Promise<void> {
+  const largeText = setting === 'large-text';
+  await page.goto(url);
+  await page.getByLabel('Username', { exact: true }).fill(DEMO_ACCOUNT.userName);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.waitForURL('**/home');
+  await page.getByText('LOGIN SUCCESSFULLY').waitFor({ state: 'hidden' });
+  await picture(page, `home-${setting}`, largeText);
+  await page.locator('.report-tile').click();
+  await page.locator('.record-card').first().waitFor();
+  await picture(page, `report-${setting}`, largeText);
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'elvaro-screenshots-'));
   const appDir = join(work, 'app');
@@ -90,14 +111,18 @@ async function main(): Promise<void> {
     mkdirSync(OUT_DIR, { recursive: true });
     const browser = await launchChromium();
     try {
-      const context = await browser.newContext({
-        ...PHONE,
-        geolocation: POSITION,
-        permissions: ['geolocation'],
-        locale: 'en-US',
-        serviceWorkers: 'block',
-      });
-      await pictureTheApp(await context.newPage(), server.url);
+      const phone = (colorScheme: 'light' | 'dark') =>
+        browser.newContext({
+          ...PHONE,
+          colorScheme,
+          geolocation: POSITION,
+          permissions: ['geolocation'],
+          locale: 'en-US',
+          serviceWorkers: 'block',
+        });
+      await pictureTheApp(await (await phone('light')).newPage(), server.url);
+      await pictureUnderSetting(await (await phone('dark')).newPage(), server.url, 'dark');
+      await pictureUnderSetting(await (await phone('light')).newPage(), server.url, 'large-text');
     } finally {
       await browser.close();
     }

@@ -3,6 +3,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
+// Dark colours while the system is set to dark; the app's own colours come after, in its theme.
+import '@ionic/react/css/palettes/dark.system.css';
 import { main } from './app/main';
 import { capacitorPlatform } from './platform/capacitor';
 import { NoticeCenter } from './platform/notices';

@@ -31,7 +31,10 @@ function FirstDraw({ onDrawn }: { onDrawn: () => void }) {
 export async function main({ platform, config, notices, root, afterFirstDraw }: StartOptions): Promise<void> {
   // The back button goes through Ionic's round in a browser too (on the phone it does anyway), so a browser
   // test can press it the way the phone does.
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // Without animations where the system asks for less motion: pages, the drawer, dialogs and toasts then simply
+  // appear. Decided once, at start, as Ionic reads it once.
+  const animated = !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, animated });
   installEnvironment(platform, config, () => userProvider().userData);
   const authManager = await loadStoredSignIn();
   let drawn = false;

@@ -9,7 +9,6 @@ import {
   IonModal,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToggle,
   IonToolbar,
   useIonViewDidEnter,
@@ -17,11 +16,13 @@ import {
 } from '@ionic/react';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { appConfig, platform } from '../app/environment';
+import { focusControl, useFocusReturn } from '../app/focus';
 import { useNavigator } from '../app/navigation';
+import { ScreenTitle } from '../app/ScreenTitle';
 import { useScreenState } from '../app/useScreenState';
 import { type HomeSnapshot, _homeclassState, VERSION_TEXT } from './homeState';
 import { Icon, type IconName } from './icons';
-import { focusControl, useModalFocus } from './modalFocus';
+import { trapFocus, useModalFocus } from './modalFocus';
 import { type PhotoCompressor, workerPhotoCompressor } from './photo/compressor';
 import './homepage.css';
 
@@ -32,7 +33,7 @@ const photoCompressor = () => (compressor ??= workerPhotoCompressor());
 /** The text style of the account-details panel: the app's Roboto, with its fallbacks where it is missing. */
 export function styledText(size: number): CSSProperties {
   return {
-    color: 'black',
+    color: 'var(--ion-text-color, #000)',
     fontFamily: 'var(--ion-font-family)',
     fontWeight: 200,
     fontSize: size,
@@ -150,7 +151,12 @@ function AccountDetails({ state, screen, focusReady, returnFocusTo }: AccountDet
 
 function PhotoDialog({ open, screen }: { open: boolean; screen: _homeclassState }) {
   return (
-    <IonModal className="photo-dialog" isOpen={open} onDidDismiss={() => void screen.photoDialogClosed(false)}>
+    <IonModal
+      className="photo-dialog"
+      aria-label="Select an option"
+      isOpen={open}
+      onDidDismiss={() => void screen.photoDialogClosed(false)}
+    >
       <div className="photo-dialog-body">
         <h2>Select an option</h2>
         <button type="button" className="photo-dialog-row" onClick={() => void screen.photoDialogClosed(true)}>
@@ -177,6 +183,10 @@ function HomeScreen() {
   const menuButton = useRef<HTMLIonMenuButtonElement>(null);
   const returnFocusToMenu = useCallback(() => menuButton.current, []);
   useBackButton(screen, logoutOpen || drawerOpen || state.photoDialogOpen);
+  // Tab and Shift+Tab stay in the open drawer.
+  useEffect(() => (drawerOpen && drawer.current ? trapFocus(drawer.current) : undefined), [drawerOpen]);
+  // A swap ends, or its photo dialog closes, with the focus back on the control that started it.
+  useFocusReturn(state._isLoading || state._isProcessing || state.photoDialogOpen);
 
   return (
     <IonPage>
@@ -218,7 +228,7 @@ function HomeScreen() {
             <IonButtons slot="start">
               <IonMenuButton ref={menuButton} />
             </IonButtons>
-            <IonTitle className="home-title">HOME</IonTitle>
+            <ScreenTitle className="home-title" text="HOME" />
             <IonButtons slot="end">
               <SwapSwitch state={state} screen={screen} />
               <IonButton aria-label="Logout" className="logout-button" onClick={() => setLogoutOpen(true)}>

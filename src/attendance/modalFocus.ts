@@ -1,12 +1,29 @@
 import { type RefObject, useEffect, useRef } from 'react';
+import { focusControl } from '../app/focus';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 const focusables = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>(FOCUSABLE)];
 
-/** Focuses an Ionic control, whose focusable button may sit in its shadow root, or a plain element. */
-export function focusControl(element: HTMLElement | null | undefined): void {
-  (element?.shadowRoot?.querySelector<HTMLElement>('button') ?? element)?.focus();
+/**
+ * Keeps Tab and Shift+Tab among the controls of `panel`, bringing the focus back in when it is outside.
+ * Yields the way to stop.
+ */
+export function trapFocus(panel: HTMLElement): () => void {
+  const keepInside = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const items = focusables(panel);
+    const first = items[0];
+    const last = items.at(-1);
+    const active = document.activeElement;
+    const outside = !panel.contains(active);
+    if (event.shiftKey && (outside || active === first)) last?.focus();
+    else if (!event.shiftKey && (outside || active === last)) first?.focus();
+    else return;
+    event.preventDefault();
+  };
+  document.addEventListener('keydown', keepInside, true);
+  return () => document.removeEventListener('keydown', keepInside, true);
 }
 
 /**
@@ -23,20 +40,7 @@ export function useModalFocus(
     const node = panel.current;
     if (!ready || !node) return;
     focusables(node)[0]?.focus();
-    const keepInside = (event: KeyboardEvent) => {
-      if (event.key !== 'Tab') return;
-      const items = focusables(node);
-      const first = items[0];
-      const last = items.at(-1);
-      const active = document.activeElement;
-      const outside = !node.contains(active);
-      if (event.shiftKey && (outside || active === first)) last?.focus();
-      else if (!event.shiftKey && (outside || active === last)) first?.focus();
-      else return;
-      event.preventDefault();
-    };
-    document.addEventListener('keydown', keepInside, true);
-    return () => document.removeEventListener('keydown', keepInside, true);
+    return trapFocus(node);
   }, [panel, ready]);
 
   // The latest `returnTo` is the one called when the panel goes.

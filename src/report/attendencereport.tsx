@@ -10,12 +10,12 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, calendar, search } from 'ionicons/icons';
-import { memo, startTransition, useCallback, useEffect, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../app/navigation';
+import { ScreenTitle } from '../app/ScreenTitle';
 import { useScreenState } from '../app/useScreenState';
 import { afterNextPaint } from '../app/afterPaint';
 import { useDatePicker } from './datePicker';
@@ -23,6 +23,7 @@ import { FieldInput } from './fieldInput';
 import { PhotoPopup } from './photoPopup';
 import { RecordList } from './recordList';
 import { QuickRangeChips, SummaryLine } from './reportTools';
+import { photoNameOf } from './records';
 import { _attendenceState, type ReportSnapshot, shownRecords, showsNoRecords, showsReport } from './reportState';
 import './report.css';
 
@@ -70,6 +71,14 @@ function useListSnapshot(snapshot: ReportSnapshot): ReportSnapshot {
   return listed.records === snapshot.records && listed.isLoading === snapshot.isLoading ? listed : snapshot;
 }
 
+/** What a screen reader hears, politely, once a search has drawn its cards: "3 records", "No records found". */
+function recordCount(snapshot: ReportSnapshot): string {
+  if (snapshot.isLoading || snapshot.records === undefined) return '';
+  if (showsNoRecords(snapshot)) return 'No records found';
+  const count = shownRecords(snapshot).length;
+  return count === 1 ? '1 record' : `${count} records`;
+}
+
 /** The attendance report: the records of a range of dates, with their photos. */
 function AttendenceReport() {
   const navigator = useNavigator();
@@ -81,6 +90,11 @@ function AttendenceReport() {
   // Held as state rather than a ref: the list reads it while it is first laid out, before refs are set.
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const openPhoto = useCallback((path: string) => model._showImagePopup(path), [model]);
+  const { records, popupPhoto } = snapshot;
+  const photoName = useMemo(
+    () => (popupPhoto === undefined ? undefined : photoNameOf(records ?? [], popupPhoto)),
+    [records, popupPhoto],
+  );
 
   if (!showsReport(snapshot)) {
     return (
@@ -103,7 +117,7 @@ function AttendenceReport() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Attendence Report</IonTitle>
+          <ScreenTitle text="Attendence Report" />
           <IonButtons slot="end">
             <IonButton
               className="report-export"
@@ -135,7 +149,10 @@ function AttendenceReport() {
               workedOf={listSnapshot.hours?.lineOf}
             />
           )}
-          {showsNoRecords(listSnapshot) && <p className="report-empty">No records found</p>}
+          {/* One polite line: "No records found" is shown, a count of cards is only heard. */}
+          <p className={showsNoRecords(listSnapshot) ? 'report-empty' : 'report-count'} role="status">
+            {recordCount(listSnapshot)}
+          </p>
         </div>
         {snapshot.isLoading && (
           <div className="report-veil report-centered" data-testid="report-veil">
@@ -146,6 +163,7 @@ function AttendenceReport() {
       <PhotoPopup
         path={snapshot.popupPhoto}
         src={snapshot.popupPhotoSrc}
+        name={photoName}
         onClose={model.closeImagePopup}
         onDownload={(view) => model.downloadFromPopup(view)}
       />

@@ -1,5 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { type FormEvent, type ReactNode, type RefObject, useId, useRef, useState } from 'react';
+import { nameModal } from '../app/dialogName';
 import { dayWithin, isoDay, startingDay } from './pickerDay';
 import type { PickerRange } from './reportState';
 
@@ -83,6 +84,9 @@ export function useDatePicker(): {
     <IonModal
       isOpen={open}
       className="date-picker"
+      onWillPresent={(event) =>
+        nameModal(event.target as HTMLIonModalElement, request && `Select date, ${request.range.label}`)
+      }
       onDidPresent={() => input.current?.focus()}
       onDidDismiss={() => {
         request?.resolve(request.picked);

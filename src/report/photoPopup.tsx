@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useRef } from 'react';
+import { nameModal } from '../app/dialogName';
 import type { PopupView } from './reportState';
 
 /** The popup exists from its opening until it has gone from the screen, closing animation included. */
@@ -13,11 +14,13 @@ interface PhotoPopupProps {
   readonly path: string | undefined;
   /** The photo itself, once its bytes have come. */
   readonly src: string | undefined;
+  /** The popup's name: the photo's record, as its line names it. */
+  readonly name: string | undefined;
   readonly onClose: () => void;
   readonly onDownload: (view: PopupView) => void;
 }
 
-export function PhotoPopup({ path, src, onClose, onDownload }: PhotoPopupProps) {
+export function PhotoPopup({ path, src, name, onClose, onDownload }: PhotoPopupProps) {
   const view = useRef(new ShownPopup());
   // The photo stays drawn while the popup closes (a drawn image outlives its revoked URL).
   const lastSrc = useRef(src);
@@ -28,7 +31,10 @@ export function PhotoPopup({ path, src, onClose, onDownload }: PhotoPopupProps) 
     <IonModal
       isOpen={path !== undefined}
       className="photo-popup"
-      onWillPresent={() => (view.current = new ShownPopup())}
+      onWillPresent={(event) => {
+        view.current = new ShownPopup();
+        nameModal(event.target as HTMLIonModalElement, name);
+      }}
       onDidDismiss={() => {
         view.current.exists = false;
         onClose();

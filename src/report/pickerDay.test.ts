@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PICKER_FIRST, PICKER_LAST } from './dates';
 import { dayWithin, startingDay } from './pickerDay';
 
-const range = (initial: Date) => ({ initial, first: PICKER_FIRST, last: PICKER_LAST });
+const range = (initial: Date) => ({ label: 'From Date' as const, initial, first: PICKER_FIRST, last: PICKER_LAST });
 const anyDay = range(new Date(2025, 5, 1));
 
 describe('the date input of the picker', () => {

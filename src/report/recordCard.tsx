@@ -1,11 +1,12 @@
 import type { CSSProperties, KeyboardEvent } from 'react';
 import type { WorkedLine } from './hours';
-import { type AttendanceRecord, memberText, type PhotoMember, photoPath, type TextMember } from './records';
+import { type AttendanceRecord, memberText, type PhotoMember, photoName, photoPath, type TextMember } from './records';
 import { WorkedRow } from './workedRow';
 
-// Material's Blue 700 and Grey 600: the palette's lightest blue and grey that read at 4.5:1 on the white card.
-const PHOTO_SHOWN = '#1976d2';
-const PHOTO_MISSING = '#757575';
+// Material's Blue 700 and Grey 600 on the white card, the palette's lightest that read at 4.5:1 (report.css has
+// the colours of a dark card).
+const PHOTO_SHOWN = 'var(--record-photo-shown, #1976d2)';
+const PHOTO_MISSING = 'var(--record-photo-missing, #757575)';
 
 /**
  * One line of a record card: the bold label in a fixed column, so that every value of a card starts at the
@@ -14,7 +15,7 @@ const PHOTO_MISSING = '#757575';
 export function buildRow(label: string, value: string, color?: string, weight?: CSSProperties['fontWeight']) {
   return (
     <div className="record-row">
-      <span className="record-label">{label}</span>
+      <span className="record-label">{label}</span>{' '}
       <span className="record-value" style={{ color, fontWeight: weight }}>
         {value}
       </span>
@@ -41,7 +42,15 @@ function PhotoRow(props: {
     if (!event.repeat) props.onOpen(path);
   };
   return (
-    <div role="button" tabIndex={0} className="record-photo" onClick={() => props.onOpen(path)} onKeyDown={onKeyDown}>
+    <div
+      role="button"
+      tabIndex={0}
+      className="record-photo"
+      // Named by its record, after the words shown, which speech input goes by.
+      aria-label={`${props.label} CLICK HERE TO VIEW, ${photoName(props.record, props.member)}`}
+      onClick={() => props.onOpen(path)}
+      onKeyDown={onKeyDown}
+    >
       {buildRow(props.label, 'CLICK HERE TO VIEW', PHOTO_SHOWN, 'normal')}
     </div>
   );

@@ -33,6 +33,20 @@ export function photoPath(record: AttendanceRecord, name: PhotoMember): string |
   return memberText(record, name);
 }
 
+/** How a photo is named to a screen reader: which swap and its record's date, e.g. "Swap-in photo, 19/12/2026". */
+export function photoName(record: AttendanceRecord, name: PhotoMember): string {
+  return `${name === 'IMAGE IN' ? 'Swap-in' : 'Swap-out'} photo, ${memberText(record, 'DATE') ?? ''}`;
+}
+
+/** The name of the photo at `path` among `records`; undefined when none of them has it. */
+export function photoNameOf(records: readonly AttendanceRecord[], path: string): string | undefined {
+  for (const record of records) {
+    for (const name of ['IMAGE IN', 'IMAGE OUT'] as const)
+      if (photoPath(record, name) === path) return photoName(record, name);
+  }
+  return undefined;
+}
+
 /** The text a search runs over: the searched members joined by single spaces, absent ones as "null". */
 export function searchLine(record: AttendanceRecord): string {
   return SEARCHED_MEMBERS.map((name) => memberText(record, name) ?? 'null')

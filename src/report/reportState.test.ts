@@ -181,14 +181,14 @@ describe('dates', () => {
   });
 
   it.each([
-    ['fromDate', 'fromDateField'],
-    ['toDate', 'toDateField'],
-  ] as const)('%s reads the field leniently and writes the picked date', async (operation, field) => {
+    ['fromDate', 'fromDateField', 'From Date'],
+    ['toDate', 'toDateField', 'To Date'],
+  ] as const)('%s reads the field leniently and writes the picked date', async (operation, field, label) => {
     const { state, opened } = await openedReport([new Date(2025, 7, 7)]);
     state[field].text = '31/02/2025 and more';
     await state[operation]();
     expect(opened).toEqual([
-      { initial: new Date(2025, 2, 3), first: new Date(2020, 0, 1), last: new Date(2030, 0, 1) },
+      { label, initial: new Date(2025, 2, 3), first: new Date(2020, 0, 1), last: new Date(2030, 0, 1) },
     ]);
     expect(state[field].text).toBe('07/08/2025');
     expect(server.requests).toHaveLength(1); // picking sends no query

@@ -42,6 +42,8 @@ export interface ReportSnapshot {
 }
 
 export interface PickerRange {
+  /** The name of the field that the date is picked for. */
+  readonly label: 'From Date' | 'To Date';
   readonly initial: Date;
   readonly first: Date;
   readonly last: Date;
@@ -284,18 +286,18 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
     }
   }
 
-  fromDate = (): Promise<void> => this.#pickInto(this.fromDateField, 'fromDate');
+  fromDate = (): Promise<void> => this.#pickInto(this.fromDateField, 'From Date', 'fromDate');
 
-  toDate = (): Promise<void> => this.#pickInto(this.toDateField, 'toDate');
+  toDate = (): Promise<void> => this.#pickInto(this.toDateField, 'To Date', 'toDate');
 
   /** Opens the picker on the field's date; a picked date replaces the text, a cancel changes nothing. */
-  async #pickInto(field: TextField, operation: string): Promise<void> {
+  async #pickInto(field: TextField, label: PickerRange['label'], operation: string): Promise<void> {
     let picked: Date | undefined;
     try {
       const initial = parseDateText(field.text);
       this.#pickerOpen = true;
       try {
-        picked = await this.deps.pickDate({ initial, first: PICKER_FIRST, last: PICKER_LAST });
+        picked = await this.deps.pickDate({ label, initial, first: PICKER_FIRST, last: PICKER_LAST });
       } finally {
         this.#pickerOpen = false;
       }
