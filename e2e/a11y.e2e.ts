@@ -56,6 +56,8 @@ const photoLines = (page: Page) => page.getByRole('button', { name: /CLICK HERE 
 const photoPopup = (page: Page) => page.locator('ion-modal.photo-popup img');
 const datePicker = (page: Page) => page.locator('ion-modal.date-picker input[type="date"]');
 const dateField = (page: Page, label: 'From Date' | 'To Date') => page.getByLabel(label, { exact: true });
+/** The polite line that tells the number of cards (the summary above the list is another). */
+const recordCount = (page: Page) => page.locator('.report-body > p[role="status"]');
 
 /** Whether the keyboard focus is inside what `selector` finds; Ionic controls hold it in their shadow root. */
 const focusWithin = (page: Page, selector: string) =>
@@ -292,7 +294,7 @@ describe('names, headings and texts', () => {
       ],
     );
     expect(await page.getByText('CLICK HERE TO VIEW').count()).toBe(2);
-    expect(await page.getByRole('status').textContent()).toBe('1 record');
+    expect(await recordCount(page).textContent()).toBe('1 record');
 
     await presented(page, 'ionModalDidPresent', () => photoLines(page).last().click());
     await page.getByRole('dialog', { name: `Swap-out photo, ${day}` }).waitFor();
@@ -307,7 +309,7 @@ describe('names, headings and texts', () => {
     }
 
     await page.locator('.report-search input').fill('nobody by this name');
-    await expect.poll(() => page.getByRole('status').textContent()).toBe('No records found');
+    await expect.poll(() => recordCount(page).textContent()).toBe('No records found');
   });
 
   it('buttons show their labels as written, and capitals where they are written so', async () => {

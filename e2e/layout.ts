@@ -46,15 +46,18 @@ export function smallControls(page: Page, minimum = TOUCH_PX): Promise<string[]>
 }
 
 /**
- * Doubles the font size of every element that has not been doubled yet, shadow roots included, as a phone's
- * largest font scale does to every text of the WebView. An element as large as its parent is taken to inherit
- * its size and follows the parent, so that what appears later (a dialog) is doubled once too.
+ * Doubles the font size of every element, shadow roots included, as a phone's largest font scale does to every
+ * text of the WebView. Each element present at the first call gets twice its size, written on it. Of the elements
+ * that come later (a dialog), only those of a fixed size are doubled: a size relative to the root or inherited
+ * from a doubled parent already is.
  */
 export function doubleText(page: Page): Promise<void> {
   // No named functions inside: the screenshot script runs through a loader that would wrap them in a helper the
   // page lacks.
   return page.evaluate(() => {
-    const done = ((window as { doubledText?: WeakSet<Element> }).doubledText ??= new WeakSet());
+    const state = window as { doubledText?: WeakSet<Element> };
+    const first = state.doubledText === undefined;
+    const done = (state.doubledText ??= new WeakSet());
     const elements: HTMLElement[] = [];
     for (const roots: (Document | ShadowRoot)[] = [document]; roots.length > 0;) {
       for (const element of roots.pop()!.querySelectorAll('*')) {
@@ -63,17 +66,23 @@ export function doubleText(page: Page): Promise<void> {
       }
     }
     // Every size is read before any is written: a parent's new size would otherwise reach its children.
-    const sizes = elements.map((element) => {
-      const size = parseFloat(getComputedStyle(element).fontSize);
-      const parent = element.parentElement ?? ((element.getRootNode() as ShadowRoot).host as Element | undefined);
-      // A text as large as its parent's follows the parent's size, doubled or doubled now.
-      const inherited = parent !== undefined && parseFloat(getComputedStyle(parent).fontSize) === size;
-      return { element, size, inherited };
-    });
-    for (const { element, size, inherited } of sizes) {
-      done.add(element);
-      if (!inherited) element.style.setProperty('font-size', `${size * 2}px`, 'important');
+    const sizes = elements.map((element) => parseFloat(getComputedStyle(element).fontSize));
+    let fixed = elements.map(() => true);
+    if (!first) {
+      const root = document.documentElement;
+      const rootSize = root.style.getPropertyValue('font-size');
+      root.style.setProperty('font-size', `${parseFloat(getComputedStyle(root).fontSize) * 1.5}px`, 'important');
+      const moved = elements.map((element, at) => parseFloat(getComputedStyle(element).fontSize) !== sizes[at]);
+      root.style.setProperty('font-size', rootSize, 'important');
+      fixed = elements.map((element, at) => {
+        const parent = element.parentElement ?? ((element.getRootNode() as ShadowRoot).host as Element | undefined);
+        return !moved[at] && (parent === undefined || parseFloat(getComputedStyle(parent).fontSize) !== sizes[at]);
+      });
     }
+    elements.forEach((element, at) => {
+      done.add(element);
+      if (fixed[at]) element.style.setProperty('font-size', `${sizes[at] * 2}px`, 'important');
+    });
   });
 }
 

@@ -94,8 +94,12 @@ async function pictureUnderSetting(page: Page, url: string, setting: 'dark' | 'l
   await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.waitForURL('**/home');
-  await page.getByText('LOGIN SUCCESSFULLY').waitFor({ state: 'hidden' });
+  const welcome = page.getByText('LOGIN SUCCESSFULLY');
+  await welcome.waitFor();
+  await welcome.waitFor({ state: 'hidden' });
   await picture(page, `home-${setting}`, largeText);
+  // The report is pictured as it opens from a fresh start, so that all its texts are doubled in one round.
+  if (largeText) await page.reload();
   await page.locator('.report-tile').click();
   await page.locator('.record-card').first().waitFor();
   await picture(page, `report-${setting}`, largeText);
