@@ -19,9 +19,9 @@ export function isSwappedIn(swaps: readonly Swap[]): boolean {
 }
 
 /**
- * One record per local day that has a swap in, from the first swap in of that day and the swap out that
- * follows it (which may fall on a later day, or be missing while the employee is still in). Days run from
- * `fromDay` to `toDay` inclusive, as day keys; records come in date order.
+ * One record per swap in, with the swap out that follows it (which may fall on a later day, or be missing while
+ * the employee is still in), on the local day of its swap in. Days run from `fromDay` to `toDay` inclusive, as
+ * day keys; records come in the order of the swaps.
  */
 export function attendanceRecords(
   swaps: readonly Swap[],
@@ -30,13 +30,10 @@ export function attendanceRecords(
   toDay: string,
 ): AttendanceRecord[] {
   const records: AttendanceRecord[] = [];
-  const daysSeen = new Set<string>();
   swaps.forEach((swap, index) => {
     if (swap.kind !== 'in') return;
     const at = new Date(swap.at);
     const day = dayKey(at);
-    if (daysSeen.has(day)) return;
-    daysSeen.add(day);
     if (day < fromDay || day > toDay) return;
     const next = swaps[index + 1];
     const out = next?.kind === 'out' ? next : undefined;

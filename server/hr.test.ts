@@ -139,12 +139,12 @@ describe('report', () => {
   const report = async (from: string, to: string) =>
     (await (await server.postJson(REPORT, reportBody(from, to))).json()).dat;
 
-  it('gives one record per day from the first swap in and the swap out after it, within the dates', async () => {
+  it('gives one record per swap in with the swap out after it, on the day of the swap in, within the dates', async () => {
     await swapAt('in', new Date(2026, 11, 13, 18, 0), 10); // the day before the range
     await swapAt('out', new Date(2026, 11, 14, 8, 0), 20); // overnight shift ends inside the range
     await swapAt('in', new Date(2026, 11, 14, 9, 5), 30);
     await swapAt('out', new Date(2026, 11, 14, 13, 0), 40);
-    await swapAt('in', new Date(2026, 11, 14, 14, 0), 50); // second swap in of the same day: no record
+    await swapAt('in', new Date(2026, 11, 14, 14, 0), 50); // second shift of the same day: a record of its own
     await swapAt('out', new Date(2026, 11, 14, 18, 30), 60);
     await swapAt('in', new Date(2026, 11, 16, 0, 0), 70); // still in
     await swapAt('out', new Date(2026, 11, 17, 0, 1), 80); // after the range
@@ -161,12 +161,13 @@ describe('report', () => {
         'OUT TIME LOCATION': 'Gate 2, Ashram Road',
         'IMAGE OUT': expect.stringMatching(/^AttendanceImages\/[^/]+\.jpg$/),
       },
+      expect.objectContaining({ DATE: '14/12/2026', 'IN TIME': '02:00 PM', 'OUT TIME': '06:30 PM' }),
       expect.objectContaining({ DATE: '16/12/2026', 'IN TIME': '12:00 AM', 'OUT TIME': '12:01 AM' }),
     ]);
     expect(await report('15/12/2026', '15/12/2026')).toEqual([]);
     expect(await report('16/12/2026', '14/12/2026')).toEqual([]);
 
-    const photos = [records[0]['IMAGE IN'], records[0]['IMAGE OUT'], records[1]['IMAGE IN']];
+    const photos = [records[0]['IMAGE IN'], records[0]['IMAGE OUT'], records[2]['IMAGE IN']];
     for (const [index, path] of photos.entries()) {
       const response = await fetch(new URL(path, server.url));
       expect(response.headers.get('content-type')).toBe('image/jpeg');

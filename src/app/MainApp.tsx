@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, useMemo, useState } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
 import type { AuthManager } from './auth_manager';
 import { lazyScreen } from './lazyScreen';
 import { firstRoute, type Navigator, NavigatorContext, type Route as RouteName } from './navigation';
@@ -19,7 +19,28 @@ interface BridgeProps {
   readonly children: ReactNode;
 }
 
+/**
+ * The browser's Back from the report leads to a fresh home screen, as the report's own back does, instead of the
+ * home page Ionic kept beneath it. Like any route reached through the history, it is held to the stored flag.
+ */
+function useFreshHomeOnBrowserBack(resetTo: (route: RouteName) => void) {
+  const { pathname } = useLocation();
+  // The route shown when the history moves: the router takes the new one only after the event.
+  const shown = useRef(pathname);
+  useEffect(() => {
+    shown.current = pathname;
+  }, [pathname]);
+  useEffect(() => {
+    const onPop = () => {
+      if (shown.current === '/report' && window.location.pathname === '/home') resetTo('/home');
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [resetTo]);
+}
+
 function NavigatorBridge({ gate, resetTo, children }: BridgeProps) {
+  useFreshHomeOnBrowserBack(resetTo);
   const router = useIonRouter();
   const navigator = useMemo<Navigator>(() => {
     const reset = (route: RouteName) => {

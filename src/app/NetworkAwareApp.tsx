@@ -1,6 +1,12 @@
 import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { platform } from './environment';
-import { type NetworkStatusProvider, networkStatusProvider, OfflineNoticeRule } from './networkstatusprovider';
+import {
+  isOffline,
+  type NetworkStatusProvider,
+  networkStatusProvider,
+  OfflineNoticeRule,
+} from './networkstatusprovider';
+import './offline.css';
 
 const NetworkStatusContext = createContext<NetworkStatusProvider | undefined>(undefined);
 
@@ -16,7 +22,11 @@ export function useNetworkStatus(): NetworkStatusProvider {
   return provider;
 }
 
-/** Shows the offline notice above everything beneath it; its content is never rebuilt by connectivity changes. */
+/**
+ * Shows the offline notice above everything beneath it, and the "Offline" bar above every screen while there is
+ * no connection; its content is never rebuilt by connectivity changes. What an evaluation decided is done after
+ * its frame, unless a newer evaluation came first.
+ */
 export function NetworkAwareApp({ child }: { child: ReactNode }) {
   const provider = useNetworkStatus();
   const version = useSyncExternalStore(provider.subscribe, provider.getVersion);
@@ -26,11 +36,22 @@ export function NetworkAwareApp({ child }: { child: ReactNode }) {
   useEffect(() => {
     const afterFrame = rule.evaluate();
     if (!afterFrame) return;
-    requestAnimationFrame(() => {
+    const frame = requestAnimationFrame(() => {
       afterFrame();
       setInitialized(rule.initialized);
     });
+    return () => cancelAnimationFrame(frame);
   }, [rule, version, initialized]);
 
-  return child;
+  const offline = isOffline(provider);
+  return (
+    <div className={offline ? 'network-frame network-frame-offline' : 'network-frame'}>
+      {offline && (
+        <div className="offline-bar" role="status">
+          Offline
+        </div>
+      )}
+      <div className="network-content">{child}</div>
+    </div>
+  );
 }

@@ -76,13 +76,26 @@ describe('offline notices on screen', () => {
     return { center, shown };
   }
 
-  it('ten quick losses and returns leave the one notice already on screen', async () => {
-    const { shown } = await screen();
+  it('ten quick losses and returns leave no notice once the connection is back', async () => {
+    const { center, shown } = await screen();
     for (let i = 0; i < 10; i++) {
       platform.connectivity.emit('none');
+      expect(center.getSnapshot().bar?.text).toBe(OFFLINE_TEXT);
       platform.connectivity.emit('wifi');
     }
-    expect(shown()).toEqual([OFFLINE_TEXT]);
+    expect(shown()).toEqual([]);
+  });
+
+  it('a loss whose frame comes after the connection is back shows nothing', async () => {
+    const { shown } = await screen();
+    const rule = new OfflineNoticeRule(networkStatusProvider(), platform.notices);
+    rule.evaluate()?.(); // initialised
+    platform.connectivity.emit('none');
+    const afterFrame = rule.evaluate();
+    platform.connectivity.emit('wifi');
+    afterFrame?.();
+    expect(platform.notices.bars).toEqual([]);
+    expect(shown()).toEqual([]);
   });
 
   it.each([

@@ -47,6 +47,11 @@ export class NetworkStatusProvider {
   }
 }
 
+/** The phone has reported that it has no connection (the starting "no connection" does not count). */
+export function isOffline(provider: Pick<NetworkStatusProvider, 'connectivityResult' | 'heardFromService'>): boolean {
+  return provider.heardFromService && provider.connectivityResult === 'none';
+}
+
 let instance: NetworkStatusProvider | undefined;
 onEnvironmentReset(() => (instance = undefined));
 
@@ -58,7 +63,7 @@ export function networkStatusProvider(): NetworkStatusProvider {
 /**
  * What the offline-notice layer does on each evaluation. The first evaluation only marks the layer as
  * initialised (after the frame); every later one with no connection asks for the notice, which is not added
- * again while one shows or waits; one with a connection drops a notice still waiting. While the service has
+ * again while one shows or waits; one with a connection withdraws the notice, shown or waiting. While the service has
  * not answered yet, the stored "no connection" is only the starting value and shows nothing.
  */
 export class OfflineNoticeRule {
@@ -73,7 +78,12 @@ export class OfflineNoticeRule {
   evaluate(): (() => void) | undefined {
     if (!this.initialized) return () => (this.initialized = true);
     if (!this.provider.heardFromService) return undefined;
-    if (this.provider.connectivityResult === 'none') return () => showOfflineNotice(this.notices);
+    // Decided now, done after the frame: a connection back by then shows nothing.
+    if (this.provider.connectivityResult === 'none') {
+      return () => {
+        if (this.provider.connectivityResult === 'none') showOfflineNotice(this.notices);
+      };
+    }
     return () => this.notices.withdrawMessageBar(OFFLINE_KEY);
   }
 }

@@ -171,10 +171,27 @@ describe('moving the swap switch', () => {
       case: '"4" without a message on In',
       code: status('4', null),
       before: true,
+      dialog: 1,
+      swap: '0',
+      after: false,
+      toasts: [green('SWAP-OUT SUCCESSFUL!')],
+    },
+    {
+      case: '"5" whose message is a number on In',
+      code: status('5', 17),
+      before: true,
       dialog: 0,
       swap: undefined,
-      after: true,
-      toasts: [ERROR_TOAST],
+      after: false,
+    },
+    {
+      case: '"2" without a message on In',
+      code: { json: { Tdata: [{ swpflg: '2' }] } },
+      before: true,
+      dialog: 0,
+      swap: undefined,
+      after: false,
+      bar: 'You cannot swap now.',
     },
   ])('code $case', async (row) => {
     const state = await bed.openWithSwitch(row.before);
@@ -489,8 +506,11 @@ describe('the swap request', () => {
     expect(await bed.errorReports(1)).toEqual([['sendLocationData', 'No response within 10 seconds', 'default']]);
     expect(bed.platform.notices.toasts).toHaveLength(1);
     expect(state.state._isSwappedIn).toBe(true);
-    expect(bed.storedSwapStatus()).toBe('0');
-    expect(bed.platform.locationChannel.answers.calls).toEqual([]);
+    // The server recorded the swap in: the stored status and the background service follow it.
+    expect(bed.storedSwapStatus()).toBe('1');
+    expect(bed.platform.locationChannel.answers.calls).toEqual([
+      { method: 'startLocationService', args: expect.objectContaining({ empledid: '1001' }) },
+    ]);
   });
 });
 

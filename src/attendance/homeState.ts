@@ -3,6 +3,8 @@ import type { AppConfig } from '../app/config';
 import { describeFailure, ErrorHandler } from '../app/error_handler';
 import { LocationServiceManager } from '../app/location_service_manager';
 import type { Navigator } from '../app/navigation';
+import { isOffline, type NetworkStatusProvider } from '../app/networkstatusprovider';
+import { type AttendanceRecord, formatDateText, readReportAnswer, reportRequest } from '../app/report_query';
 import { responseText, withinTime } from '../app/requests';
 import { ScreenState } from '../app/screen_state';
 import type { UserData } from '../app/user_data';
@@ -20,6 +22,10 @@ import { readSwapAnswer, SWAP_IN_DONE, SWAP_OUT_DONE, swapRequest } from './swap
 const SCREEN = 'homepage';
 const SWAP_LIMIT_MS = 10_000;
 const EXIT_WINDOW_MS = 2000;
+const REFRESH_LIMIT_MS = 10_000;
+const MINUTE_MS = 60_000;
+export const OFFLINE_SWAP_TEXT = 'You are offline. A swap needs a connection.';
+export const NO_SWAP_TEXT = 'You cannot swap now.';
 export const VERSION_TEXT = 'Version 7.12';
 
 export interface HomeSnapshot {
@@ -39,12 +45,31 @@ export interface HomeSnapshot {
   readonly _lastBackPress: Date | undefined;
   /** The photo dialog ("Select an option") is open. */
   readonly photoDialogOpen: boolean;
+  /** A move of the switch (or a press of the swap button) is being decided. */
+  readonly deciding: boolean;
+  /** Today's records as the server last sent them; absent until the first usable answer. */
+  readonly todayRecords: readonly AttendanceRecord[] | undefined;
+  /** When the last usable answer for today came. */
+  readonly todayUpdatedAt: Date | undefined;
+  /** The last update of today's records failed or could not be sent. */
+  readonly todayStale: boolean;
+  /** The phone has reported that it has no connection. */
+  readonly offline: boolean;
+  /** The time shown, moved on each minute so that the worked time keeps up. */
+  readonly now: Date;
+}
+
+/** Which side a status code puts the user on, if it names one. */
+function sideOf(code: unknown): boolean | undefined {
+  if (code === SWAP_CODE.swappedIn) return true;
+  if (code === SWAP_CODE.swappedOut) return false;
+  return undefined;
 }
 
 export interface HomeDeps {
   readonly platform: Pick<
     Platform,
-    'http' | 'location' | 'camera' | 'files' | 'notices' | 'clock' | 'lifecycle' | 'debugLog' | 'share'
+    'http' | 'location' | 'camera' | 'files' | 'notices' | 'clock' | 'lifecycle' | 'debugLog' | 'share' | 'connectivity'
   >;
   readonly config: Pick<
     AppConfig,
@@ -52,6 +77,7 @@ export interface HomeDeps {
   >;
   readonly navigator: Pick<Navigator, 'push' | 'resetTo'>;
   readonly compressor: PhotoCompressor;
+  readonly network: Pick<NetworkStatusProvider, 'connectivityResult' | 'heardFromService' | 'subscribe'>;
 }
 
 /** A message as the server sent it: a text as it is, any other JSON value as its JSON text. */
@@ -79,8 +105,13 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
   #started = false;
   #stopObservingLifecycle: (() => void) | undefined;
   #photoDialog: { readonly position: boolean; readonly answer: (takePhoto: boolean) => void } | undefined;
-  /** A switch handler is running; set and checked in the same step, before its first wait. */
-  #handlingMove = false;
+  #stopFollowingNetwork: (() => void) | undefined;
+  #ticking = false;
+  /** Counts the moves and captures begun, so that a status answer asked for before one is not taken. */
+  #movesBegun = 0;
+  /** The update of today's records under way, and whether another reason for one came meanwhile. */
+  #todayRun: Promise<void> | undefined;
+  #todayWanted = false;
 
   constructor(private readonly deps: HomeDeps) {
     super({
@@ -96,6 +127,12 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       _isProcessing: false,
       _lastBackPress: undefined,
       photoDialogOpen: false,
+      deciding: false,
+      todayRecords: undefined,
+      todayUpdatedAt: undefined,
+      todayStale: false,
+      offline: isOffline(deps.network),
+      now: deps.platform.clock.now(),
     });
     const { location, http, clock } = deps.platform;
     this._locationService = new LocationService({ location, http, clock, config: deps.config });
@@ -105,21 +142,47 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     this.#stopObservingLifecycle = this.deps.platform.lifecycle.onStateChange((state) =>
       this.didChangeAppLifecycleState(state),
     );
+    const { network } = this.deps;
+    this.#stopFollowingNetwork = network.subscribe(() => {
+      if (this.state.offline !== isOffline(network)) this.setState({ offline: isOffline(network) });
+    });
+    if (this.state.offline !== isOffline(network)) this.setState({ offline: isOffline(network) });
+    void this.#tickEachMinute();
     // A development remount of the same screen does not start it again.
     if (this.#started) return;
     this.#started = true;
     void this._getLocation();
     this._initializeUserData();
     void this._initializeSwapStatus();
+    // Beside the status request, which it never holds up.
+    void this.refreshToday();
   }
 
   protected override onUnmount(): void {
     this.#stopObservingLifecycle?.();
+    this.#stopFollowingNetwork?.();
     this.#photoDialog?.answer(false);
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
-    if (state === 'resumed') void this._getLocation();
+    if (state !== 'resumed') return;
+    void this._getLocation();
+    void this.refreshToday();
+  }
+
+  /** Moves `now` on at each full minute while the screen is in place. */
+  async #tickEachMinute(): Promise<void> {
+    if (this.#ticking) return;
+    this.#ticking = true;
+    const { clock } = this.deps.platform;
+    try {
+      while (this.mounted) {
+        await clock.delay(MINUTE_MS - (clock.now().getTime() % MINUTE_MS));
+        if (this.mounted) this.setState({ now: clock.now() });
+      }
+    } finally {
+      this.#ticking = false;
+    }
   }
 
   _initializeUserData(): void {
@@ -170,12 +233,95 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     return fetchSwapStatus(this.deps.platform.http, this.deps.config.hrBaseUrl, this.state._currentUser);
   }
 
-  /** Puts the switch where the server says the user is; any other answer leaves it alone. */
+  /**
+   * Puts the switch where the server says the user is, and the stored status and the background service with
+   * it; any other answer leaves them alone. An answer is not taken when a move or a capture has begun since it
+   * was asked for: that move decides, from a newer answer.
+   */
   async _initializeSwapStatus(): Promise<void> {
+    const movesBefore = this.#movesBegun;
     const { code } = await this.getswapstatus();
-    if (!this.mounted) return;
-    if (code === SWAP_CODE.swappedIn) this.setState({ _isSwappedIn: true });
-    else if (code === SWAP_CODE.swappedOut) this.setState({ _isSwappedIn: false });
+    const side = sideOf(code);
+    if (!this.mounted || side === undefined || this.#movesBegun !== movesBefore) return;
+    if (this.state.deciding || this.state._isProcessing) return;
+    this.setState({ _isSwappedIn: side });
+    await this.#followServer(side);
+  }
+
+  /**
+   * After the server has shown the user on `swappedIn`'s side without an accepted swap of this screen: when the
+   * stored swap status says otherwise, stores the server's and starts or stops the background service, as an
+   * accepted swap to that side does.
+   */
+  async #followServer(swappedIn: boolean): Promise<void> {
+    const user = this.state._currentUser;
+    const status = swappedIn ? '1' : '0';
+    if (user.swapStatus === status) return;
+    const record = { ...user, swapStatus: status };
+    if (swappedIn) void LocationServiceManager.startLocationService(record);
+    else void LocationServiceManager.stopLocationService();
+    await AuthManager.instance.saveUserDataToPrefs(record);
+    if (this.mounted) this.setState({ _currentUser: AuthManager.instance.getUserData() });
+  }
+
+  /**
+   * Asks for today's records. At most one request runs at a time; a reason that comes while one runs sends one
+   * more after it. Yields when the records are as fresh as the last reason asked.
+   */
+  refreshToday(): Promise<void> {
+    this.#todayWanted = true;
+    this.#todayRun ??= this.#updateTodayWhileWanted().finally(() => (this.#todayRun = undefined));
+    return this.#todayRun;
+  }
+
+  async #updateTodayWhileWanted(): Promise<void> {
+    // Each round takes the reasons that came so far; a new round only follows a new reason.
+    while (this.#todayWanted && this.mounted) {
+      this.#todayWanted = false;
+      await this.#updateToday();
+    }
+  }
+
+  /** One report request for today's date; offline nothing is sent. A failure keeps the records shown. */
+  async #updateToday(): Promise<void> {
+    const { http, clock } = this.deps.platform;
+    if (isOffline(this.deps.network)) {
+      this.setState({ todayStale: true });
+      return;
+    }
+    try {
+      const today = formatDateText(clock.now());
+      const response = await http.send(
+        reportRequest(this.deps.config.hrBaseUrl, this.state._currentUser, today, today),
+      );
+      const records = readReportAnswer(response);
+      if (!this.mounted) return;
+      if (records) this.setState({ todayRecords: records, todayUpdatedAt: clock.now(), todayStale: false });
+      else this.setState({ todayStale: true });
+    } catch (error) {
+      void ErrorHandler.logError('todaySwaps', describeFailure(error), SCREEN);
+      if (this.mounted) this.setState({ todayStale: true });
+    }
+  }
+
+  /** Pull to refresh: the swap status and today's records again; gives up quietly after 10 seconds. */
+  async refresh(): Promise<void> {
+    const both = Promise.all([this._initializeSwapStatus(), this.refreshToday()]);
+    await withinTime(both, REFRESH_LIMIT_MS, this.deps.platform.clock).catch(() => {});
+  }
+
+  /** The swap button: does what moving the switch to its other side does. */
+  _onSwapButtonPressed(): Promise<void> {
+    return this._onSwapSwitchChanged(!this.state._isSwappedIn);
+  }
+
+  /** Asks the phone anew; when it cannot tell, the swap goes ahead and its requests fail on their own. */
+  async #hasNoConnection(): Promise<boolean> {
+    try {
+      return (await this.deps.platform.connectivity.current()) === 'none';
+    } catch {
+      return false;
+    }
   }
 
   /**
@@ -184,18 +330,23 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
    * runs is ignored, so one move is decided at a time.
    */
   async _onSwapSwitchChanged(position: boolean): Promise<void> {
-    if (this.#handlingMove || this.state._isProcessing) return;
-    this.#handlingMove = true;
-    this._showLoader();
+    if (this.state.deciding || this.state._isProcessing) return;
+    this.setState({ deciding: true });
+    this.#movesBegun++;
     try {
+      if (await this.#hasNoConnection()) {
+        if (this.mounted) this.#showShortToast(OFFLINE_SWAP_TEXT);
+        return;
+      }
+      if (!this.mounted) return;
+      this._showLoader();
       const { code, message } = await this.getswapstatus();
       if (!this.mounted) return;
-      if (typeof code !== 'string' || typeof message !== 'string') {
-        throw new TypeError('The swap status is not a text');
-      }
+      if (typeof code !== 'string') throw new TypeError('The swap status is not a text');
       const current = this.state._isSwappedIn;
       if ((SWAP_CODE.noSwap as readonly string[]).includes(code)) {
-        this.deps.platform.notices.showMessageBar({ text: message, color: 'red' });
+        const text = typeof message === 'string' ? message : NO_SWAP_TEXT;
+        this.deps.platform.notices.showMessageBar({ text, color: 'red' });
         this.setState({ _isSwappedIn: false });
       } else if ((code === SWAP_CODE.swappedIn && current) || (code === SWAP_CODE.swappedOut && !current)) {
         if (!(await this._showPicker(current)) || !this.mounted) return;
@@ -214,18 +365,17 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     } catch {
       this.#showFailureToast();
     } finally {
-      this.#handlingMove = false;
+      if (this.mounted) this.setState({ deciding: false });
       this._hideLoader();
     }
   }
 
   #showFailureToast(): void {
-    this.deps.platform.notices.showToast({
-      text: 'An error occurred. Please try again.',
-      length: 'short',
-      position: 'bottom',
-      color: 'black',
-    });
+    this.#showShortToast('An error occurred. Please try again.');
+  }
+
+  #showShortToast(text: string): void {
+    this.deps.platform.notices.showToast({ text, length: 'short', position: 'bottom', color: 'black' });
   }
 
   /** Opens the photo dialog; yields whether the user chose "Take Photo", which also starts the capture. */
@@ -257,6 +407,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
   async _pickImage(position: boolean): Promise<void> {
     if (this.state._isProcessing) return;
     this.setState({ _isProcessing: true });
+    this.#movesBegun++;
     this._showLoader();
     const { camera, files } = this.deps.platform;
     try {
@@ -351,6 +502,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
         await AuthManager.instance.saveUserDataToPrefs(user);
         const stored = AuthManager.instance.getUserData();
         if (this.mounted) this.setState({ _currentUser: stored });
+        if (accepted) void this.refreshToday();
       } else if (status === 400) {
         if (typeof message !== 'string') throw new TypeError("The swap answer's Message is not a text");
         notices.showToast(longToast(message, 'red'));
@@ -367,13 +519,15 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     }
   }
 
-  /** Puts the switch where the server says the user is, or on `fallback` when its answer is of no use. */
+  /**
+   * Puts the switch where the server says the user is, with the stored status and the background service, or
+   * the switch on `fallback` when its answer is of no use.
+   */
   async #showServerSide(fallback: boolean): Promise<void> {
     if (!this.mounted) return;
-    const { code } = await this.getswapstatus();
-    if (code === SWAP_CODE.swappedIn) this.#showSwitch(true);
-    else if (code === SWAP_CODE.swappedOut) this.#showSwitch(false);
-    else this.#showSwitch(fallback);
+    const side = sideOf((await this.getswapstatus()).code);
+    this.#showSwitch(side ?? fallback);
+    if (side !== undefined && this.mounted) await this.#followServer(side);
   }
 
   #showSwitch(swappedIn: boolean): void {

@@ -3,6 +3,7 @@ import { ServerControl, type AnswerScript } from '../../server/control';
 import { jpegFixture, startTestServer, type TestServer } from '../../server/testing';
 import { AuthManager } from '../app/auth_manager';
 import type { Route } from '../app/navigation';
+import { networkStatusProvider } from '../app/networkstatusprovider';
 import type { UserData } from '../app/user_data';
 import { userProvider } from '../app/user_data_provider';
 import { jpegJsImageDecoder } from '../platform/imagecodec';
@@ -89,6 +90,7 @@ export class HomeTestbed {
         resetTo: (route) => this.routes.resetTo.push(route),
       },
       compressor,
+      network: networkStatusProvider(),
     });
     state.mount();
     return state;

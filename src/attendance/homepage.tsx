@@ -8,6 +8,8 @@ import {
   IonMenuButton,
   IonModal,
   IonPage,
+  IonRefresher,
+  IonRefresherContent,
   IonSpinner,
   IonToggle,
   IonToolbar,
@@ -18,12 +20,14 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from 're
 import { appConfig, platform } from '../app/environment';
 import { focusControl, useFocusReturn } from '../app/focus';
 import { useNavigator } from '../app/navigation';
+import { useNetworkStatus } from '../app/NetworkAwareApp';
 import { ScreenTitle } from '../app/ScreenTitle';
 import { useScreenState } from '../app/useScreenState';
 import { type HomeSnapshot, _homeclassState, VERSION_TEXT } from './homeState';
 import { Icon, type IconName } from './icons';
 import { trapFocus, useModalFocus } from './modalFocus';
 import { type PhotoCompressor, workerPhotoCompressor } from './photo/compressor';
+import { TodayCard } from './TodayCard';
 import './homepage.css';
 
 // One photo worker for the whole run, started with the first photo.
@@ -89,6 +93,20 @@ function SwapSwitch({ state, screen }: { state: HomeSnapshot; screen: _homeclass
         In
       </span>
     </div>
+  );
+}
+
+/** The full-width swap control: does what moving the switch to its other side does. */
+function SwapButton({ state, screen }: { state: HomeSnapshot; screen: _homeclassState }) {
+  return (
+    <IonButton
+      expand="block"
+      className="swap-button"
+      disabled={state.deciding || state._isProcessing}
+      onClick={() => void screen._onSwapButtonPressed()}
+    >
+      {state._isSwappedIn ? 'Swap out' : 'Swap in'}
+    </IonButton>
   );
 }
 
@@ -174,8 +192,16 @@ function PhotoDialog({ open, screen }: { open: boolean; screen: _homeclassState 
 
 function HomeScreen() {
   const navigator = useNavigator();
+  const network = useNetworkStatus();
   const [state, screen] = useScreenState<HomeSnapshot, _homeclassState>(
-    () => new _homeclassState({ platform: platform(), config: appConfig(), navigator, compressor: photoCompressor() }),
+    () =>
+      new _homeclassState({
+        platform: platform(),
+        config: appConfig(),
+        navigator,
+        compressor: photoCompressor(),
+        network,
+      }),
   );
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -238,7 +264,15 @@ function HomeScreen() {
           </IonToolbar>
         </IonHeader>
         <IonContent>
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(event) => void screen.refresh().finally(() => event.detail.complete())}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
           <div className="home-body">
+            <TodayCard state={state} />
+            <SwapButton state={state} screen={screen} />
             <button type="button" className="report-tile" onClick={() => screen._openReport()}>
               <div className="badge report-badge">
                 <Icon name="attendance" />
@@ -263,7 +297,11 @@ function HomeScreen() {
       <IonAlert
         isOpen={logoutOpen}
         header="Logout Confirmation"
-        message="Are you sure you want to logout?"
+        message={
+          state._isSwappedIn
+            ? 'You are still swapped in. Are you sure you want to logout?'
+            : 'Are you sure you want to logout?'
+        }
         buttons={[
           { text: 'No', role: 'cancel', cssClass: 'logout-no' },
           { text: 'Yes', role: 'confirm', cssClass: 'logout-yes' },

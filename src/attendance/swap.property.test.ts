@@ -1,13 +1,14 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthManager } from '../app/auth_manager';
+import { networkStatusProvider } from '../app/networkstatusprovider';
 import { ENDPOINTS } from '../app/requests';
 import { userProvider } from '../app/user_data_provider';
 import { installTestEnvironment, testConfig, trackRequests } from '../test/environment';
 import { answers, isJsonObject, objectOf, RUNS, textFrom, type Meaning } from '../test/generatedAnswers';
 import { ScriptedServer, type ScriptedAnswer } from '../test/scriptedServer';
 import { DEMO_USER, moveSwitch, PHOTO_PATH } from './home_testbed';
-import { _homeclassState } from './homeState';
+import { _homeclassState, NO_SWAP_TEXT } from './homeState';
 import { SWAP_IN_DONE, SWAP_OUT_DONE } from './swap_request';
 
 const STATUS_PATH = `/${ENDPOINTS.swapStatus}`;
@@ -73,6 +74,7 @@ async function openHome(startup: ScriptedAnswer) {
     config: testConfig(server.url),
     navigator: { push: () => {}, resetTo: () => {} },
     compressor: { compress: async () => ({ jpeg: Uint8Array.of(0xff, 0xd8, 0xff, 0xd9), base64: '/9j/2Q==' }) },
+    network: networkStatusProvider(),
   });
   state.mount();
   await settled();
@@ -99,11 +101,12 @@ describe('whatever the swap status answers', () => {
 
         const status = statusOf(moved.meaning);
         const { code, message } = status ?? {};
-        const texts = typeof code === 'string' && typeof message === 'string';
+        // The code decides; only a refusal needs the server's text, and has one of its own without it.
+        const texts = typeof code === 'string';
         const agrees = (code === '4' && before) || (code === '5' && !before);
         const expected =
           texts && (code === '2' || code === '3')
-            ? { side: false, bars: [message], toasts: [], dialogs: 0 }
+            ? { side: false, bars: [typeof message === 'string' ? message : NO_SWAP_TEXT], toasts: [], dialogs: 0 }
             : texts && agrees
               ? { side: before, bars: [], toasts: [], dialogs: 1 }
               : texts && (code === '4' || code === '5')
@@ -131,6 +134,9 @@ describe('whatever the swap answers', () => {
           body: JSON.stringify({ Tdata: [{ swpflg: before ? '4' : '5', msg: 'ok' }] }),
         };
         const { platform, state, settled } = await openHome(agreeing);
+        // The start-up answer has already put the stored status and the service on the server's side.
+        const storedBefore = before ? '1' : '0';
+        const serviceCallsBefore = platform.locationChannel.answers.calls.length;
         server.nextFor(STATUS_PATH, agreeing, asked.answer);
         server.nextFor(SWAP_PATH, swap.answer);
         await moveSwitch(state, !before);
@@ -150,10 +156,16 @@ describe('whatever the swap answers', () => {
         } else {
           expect(toasts.filter((toast) => toast.color === 'green')).toEqual([]);
           expect(toasts.length).toBeLessThanOrEqual(1);
-          expect(state.state._isSwappedIn).toBe(serverSide(asked.meaning) ?? before);
+          const side = serverSide(asked.meaning);
+          expect(state.state._isSwappedIn).toBe(side ?? before);
           expect(statusRequests).toHaveLength(3);
-          expect(AuthManager.instance.getUserData().swapStatus).toBe(DEMO_USER.swapStatus);
-          expect(platform.locationChannel.answers.calls).toEqual([]);
+          // The stored status and the service follow the server's side, and move only when it has changed.
+          const followed = side === undefined ? storedBefore : side ? '1' : '0';
+          expect(AuthManager.instance.getUserData().swapStatus).toBe(followed);
+          const serviceCalls = platform.locationChannel.answers.calls.slice(serviceCallsBefore);
+          expect(serviceCalls.map((call) => (call as { method: string }).method)).toEqual(
+            followed === storedBefore ? [] : [side ? 'startLocationService' : 'stopLocationService'],
+          );
         }
         expect(server.requests.filter((request) => request.url === SWAP_PATH)).toHaveLength(1);
         expect(idle(state)).toEqual(IDLE);

@@ -25,6 +25,7 @@ async function present(options: ToastOptions, dismissed: () => void, style: Reco
   for (const [name, value] of Object.entries(style)) toast.style.setProperty(name, value);
   void toast.onDidDismiss().then(dismissed);
   await toast.present();
+  return toast;
 }
 
 /**
@@ -35,11 +36,18 @@ async function present(options: ToastOptions, dismissed: () => void, style: Reco
 export function NoticeLayer({ center }: { center: NoticeCenter }) {
   const { bar, toasts } = useSyncExternalStore(center.subscribe, center.getSnapshot);
   const presented = useRef(new Set<number>());
+  const shownBar = useRef<{ readonly id: number; readonly toast: Promise<HTMLIonToastElement> }>(undefined);
 
   useEffect(() => {
+    // A bar taken away while on screen goes at once (one that went by itself is not shown any more anyway).
+    const shown = shownBar.current;
+    if (shown && shown.id !== bar?.id) {
+      shownBar.current = undefined;
+      void shown.toast.then((toast) => toast.dismiss()).catch(() => undefined);
+    }
     if (!bar || presented.current.has(bar.id)) return;
     presented.current.add(bar.id);
-    void present(
+    const toast = present(
       {
         message: bar.text,
         position: 'bottom',
@@ -50,6 +58,8 @@ export function NoticeLayer({ center }: { center: NoticeCenter }) {
       () => center.barDismissed(bar.id),
       floatingStyle(bar),
     );
+    shownBar.current = { id: bar.id, toast };
+    toast.catch(() => undefined);
   }, [bar, center]);
 
   useEffect(() => {

@@ -104,3 +104,33 @@ export function androidCameraHousekeeping(): () => Promise<void> {
     await discardLeftoverPhotos(folder);
   };
 }
+
+/**
+ * In a browser: the rear camera through a hidden file input, whose every ending settles the capture. A chosen
+ * file comes back as a blob URL; the chooser's cancel and a selection without a file both mean the user backed
+ * out. (The plugin's own web code never settles on an empty selection.)
+ */
+export function webFileCamera(doc: Document = document): Camera {
+  return {
+    takePhoto() {
+      return new Promise((resolve) => {
+        const input = doc.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        input.setAttribute('capture', 'environment');
+        input.hidden = true;
+        const settle = (photo: { readonly path: string } | undefined) => {
+          input.remove();
+          resolve(photo);
+        };
+        input.addEventListener('change', () => {
+          const file = input.files?.[0];
+          settle(file ? { path: URL.createObjectURL(file) } : undefined);
+        });
+        input.addEventListener('cancel', () => settle(undefined));
+        doc.body.append(input);
+        input.click();
+      });
+    },
+  };
+}

@@ -5,7 +5,7 @@ import { Preferences } from '@capacitor/preferences';
 // These plugins and their web parts come with this script, instead of one chunk after another before the first screen.
 import '@capacitor/network/dist/esm/web.js';
 import '@capacitor/preferences/dist/esm/web.js';
-import { androidCameraHousekeeping, capacitorCamera, housekeptCamera } from './camera';
+import { androidCameraHousekeeping, capacitorCamera, housekeptCamera, webFileCamera } from './camera';
 import { systemClock } from './clock';
 import { capacitorConnectivity } from './connectivity';
 import { buildDebugLog } from './debuglog';
@@ -54,8 +54,9 @@ export function capacitorPlatform(notices: Notices): Platform {
     http: native ? capacitorHttp(CapacitorHttp, Capacitor.getPlatform() as NativePlatform) : fetchHttp(textAsBlob),
     connectivity: capacitorConnectivity(Network),
     location: capacitorLocation(),
-    camera:
-      Capacitor.getPlatform() === 'android'
+    camera: !native
+      ? webFileCamera()
+      : Capacitor.getPlatform() === 'android'
         ? housekeptCamera(capacitorCamera(), androidCameraHousekeeping())
         : capacitorCamera(),
     files: nativeFiles ?? browserFileStore(),

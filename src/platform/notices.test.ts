@@ -19,7 +19,7 @@ describe('NoticeCenter', () => {
     expect(center.getSnapshot().toasts.map((t) => t.text)).toEqual(['b']);
   });
 
-  it('adds no bar of a key while one of it shows or waits, and withdraws only the waiting ones', () => {
+  it('adds no bar of a key while one of it shows or waits, and withdraws the shown and the waiting ones', () => {
     const center = new NoticeCenter();
     const next = () => {
       const bar = center.getSnapshot().bar;
@@ -30,8 +30,7 @@ describe('NoticeCenter', () => {
     center.showMessageBar({ text: 'other', color: 'green' });
     center.showMessageBar({ text: 'offline 2', color: 'red', key: 'offline' });
     center.withdrawMessageBar('offline');
-    expect(center.getSnapshot().bar?.text).toBe('offline 1');
-    expect(next()).toBe('other');
+    expect(center.getSnapshot().bar?.text).toBe('other');
 
     // "other" is on screen: a waiting offline bar is withdrawn, a later one waits again.
     center.showMessageBar({ text: 'offline 3', color: 'red', key: 'offline' });

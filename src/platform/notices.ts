@@ -27,7 +27,7 @@ export interface ToastRequest {
 
 export interface Notices {
   showMessageBar(bar: MessageBarRequest): void;
-  /** Drops the waiting bars of a key; one already on screen stays for its time. */
+  /** Takes the bars of a key away: the one on screen, if it is one of them, and the waiting ones. */
   withdrawMessageBar(key: string): void;
   showToast(toast: ToastRequest): void;
 }
@@ -64,10 +64,9 @@ export class NoticeCenter implements Notices {
   }
 
   withdrawMessageBar(key: string): void {
-    const [shown, ...waiting] = this.#queue;
-    const kept = waiting.filter((bar) => bar.key !== key);
-    if (kept.length === waiting.length) return;
-    this.#queue = [shown, ...kept];
+    const kept = this.#queue.filter((bar) => bar.key !== key);
+    if (kept.length === this.#queue.length) return;
+    this.#queue = kept;
     this.#changed();
   }
 

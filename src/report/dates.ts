@@ -7,12 +7,7 @@ export const DEFAULT_RANGE_MS = 2_678_400_000;
 export const PICKER_FIRST = new Date(2020, 0, 1);
 export const PICKER_LAST = new Date(2030, 0, 1);
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-export function formatDateText(date: Date): string {
-  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
-}
+export { formatDateText } from '../app/report_query';
 
 /** The local date that lies `DEFAULT_RANGE_MS` before `now`. */
 export function defaultFromDate(now: Date): Date {

@@ -1,7 +1,7 @@
 import { appConfig, platform } from '../app/environment';
 import { describeFailure, ErrorHandler } from '../app/error_handler';
 import type { Navigator } from '../app/navigation';
-import { asObject, ENDPOINTS, jsonRequest, responseJson } from '../app/requests';
+import { readReportAnswer, reportRequest } from '../app/report_query';
 import { ScreenState } from '../app/screen_state';
 import type { UserData } from '../app/user_data';
 import { userProvider } from '../app/user_data_provider';
@@ -197,22 +197,10 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
     let answer: { index: SearchIndex; hours: AnswerHours } | undefined;
     try {
       const user = this.reportUser;
-      const response = await platform().http.send(
-        jsonRequest(appConfig().hrBaseUrl + ENDPOINTS.report, {
-          frmnm: 'emar',
-          empid: user.empLedId,
-          frmdte: range.from,
-          todte: range.to,
-          finid: user.finId,
-          brid: user.brId,
-          Compid: user.compId,
-          byuser: user.byUser,
-        }),
-      );
+      const response = await platform().http.send(reportRequest(appConfig().hrBaseUrl, user, range.from, range.to));
       // Any status but 200 is not reported.
-      if (response.status === 200) {
-        const dat = asObject(responseJson(response), 'The report answer').dat;
-        const records = Array.isArray(dat) ? dat : [];
+      const records = readReportAnswer(response);
+      if (records) {
         answer = { index: new SearchIndex(records), hours: new AnswerHours(records, platform().clock.now()) };
       }
     } catch (error) {

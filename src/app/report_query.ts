@@ -1,0 +1,55 @@
+import type { HttpRequest, HttpResponse } from '../platform/http';
+import { asObject, ENDPOINTS, jsonRequest, responseJson } from './requests';
+import type { UserData } from './user_data';
+
+/**
+ * One element of the report answer's `dat` list, normally an object of texts. Elements are kept exactly as
+ * they came (never copied, sorted or dropped), so members are read through `memberText`.
+ */
+export type AttendanceRecord = unknown;
+
+export type TextMember = 'EMPLOYEE NAME' | 'DATE' | 'IN TIME' | 'IN TIME LOCATION' | 'OUT TIME' | 'OUT TIME LOCATION';
+export type PhotoMember = 'IMAGE IN' | 'IMAGE OUT';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A local date as the report request writes it: "dd/MM/yyyy". */
+export function formatDateText(date: Date): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** The attendance records of one employee between two dates ("dd/MM/yyyy"), sent as given. */
+export function reportRequest(hrBaseUrl: string, user: UserData, fromDate: string, toDate: string): HttpRequest {
+  return jsonRequest(hrBaseUrl + ENDPOINTS.report, {
+    frmnm: 'emar',
+    empid: user.empLedId,
+    frmdte: fromDate,
+    todte: toDate,
+    finid: user.finId,
+    brid: user.brId,
+    Compid: user.compId,
+    byuser: user.byUser,
+  });
+}
+
+/**
+ * The records of an answer with status 200, in the server's order: its `dat` list, or none when `dat` is not a
+ * list. Undefined for any other status. Fails when the body is not a JSON object.
+ */
+export function readReportAnswer(response: HttpResponse): readonly AttendanceRecord[] | undefined {
+  if (response.status !== 200) return undefined;
+  const dat = asObject(responseJson(response), 'The report answer').dat;
+  return Array.isArray(dat) ? dat : [];
+}
+
+function member(record: AttendanceRecord, name: string): unknown {
+  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined;
+}
+
+/** A member as text; undefined when it is null or absent. Numbers and nested values are written out. */
+export function memberText(record: AttendanceRecord, name: TextMember | PhotoMember): string | undefined {
+  const value = member(record, name);
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
