@@ -627,3 +627,201 @@ describe('the drawer and the logout', () => {
     expect(bed.routes.resetTo).toEqual(['/login']);
   });
 });
+
+describe("today's card", () => {
+  const TODAY = '15/03/2025'; // the fake clock's day
+  const shift = (inTime: string, outTime: string | null, place = 'Gate 1') => ({
+    'EMPLOYEE NAME': 'Demo Employee',
+    DATE: TODAY,
+    'IN TIME': inTime,
+    'IN TIME LOCATION': place,
+    'IMAGE IN': 'AttendanceImages/a.jpg',
+    'OUT TIME': outTime,
+    'OUT TIME LOCATION': outTime ? 'Gate 2' : null,
+    'IMAGE OUT': null,
+  });
+  const today = (state: _homeclassState) => {
+    const { todayRecords, todayUpdatedAt, todayStale } = state.state;
+    return { records: todayRecords, updated: todayUpdatedAt?.toTimeString().slice(0, 5), stale: todayStale };
+  };
+
+  it("asks for today's records beside the status request, with the report's members in its order", async () => {
+    await bed.control.script('report', { json: { dat: [shift('09:05 AM', null)] } });
+    const state = bed.open();
+    const [request] = await bed.control.waitForRequests('report');
+    expect(request.url).toBe('/api//Location/empatendnce/');
+    expect(request.body).toBe(
+      `{"frmnm":"emar","empid":"1001","frmdte":"${TODAY}","todte":"${TODAY}","finid":"7","brid":"3","Compid":"1","byuser":"42"}`,
+    );
+    const [first] = await bed.control.requests();
+    expect(first.endpoint).toBe('swapStatus');
+    await vi.waitFor(() =>
+      expect(today(state)).toEqual({ records: [shift('09:05 AM', null)], updated: '10:00', stale: false }),
+    );
+  });
+
+  it.each([
+    ['HTTP status 500', { status: 500, body: 'down' }, []],
+    ['a body that is not JSON', { body: '<html>' }, [['todaySwaps', expect.any(String), 'homepage']]],
+    ['a dropped connection', { drop: true }, [['todaySwaps', 'fetch failed', 'homepage']]],
+  ])('keeps what it showed on %s, and says it could not update', async (_case, answer, reports) => {
+    await bed.control.script('report', { json: { dat: [shift('09:05 AM', null)] } }, answer as AnswerScript);
+    const state = bed.open();
+    await vi.waitFor(() => expect(today(state).records).toHaveLength(1));
+    await bed.platform.clock.advance(5 * 60_000);
+    await state.refreshToday();
+    expect(today(state)).toEqual({ records: [shift('09:05 AM', null)], updated: '10:00', stale: true });
+    expect(await bed.errorReports(reports.length)).toEqual(reports);
+  });
+
+  it.each([
+    ['no dat', {}],
+    ['a dat that is a text', { dat: 'none' }],
+  ])('takes an answer with %s as a day without swaps', async (_case, json) => {
+    await bed.control.script('report', { json });
+    const state = bed.open();
+    await vi.waitFor(() => expect(today(state).records).toEqual([]));
+  });
+
+  it('sends nothing while offline, and says so', async () => {
+    bed.platform.connectivity.answers.always({ value: 'none' });
+    const state = bed.open();
+    await bed.settled();
+    expect(state.state).toMatchObject({ offline: true, todayStale: true, todayRecords: undefined });
+    expect(await bed.control.requests('report')).toEqual([]);
+    bed.platform.connectivity.emit('wifi');
+    expect(state.state.offline).toBe(false);
+  });
+
+  it('runs one request at a time; reasons that come meanwhile send one more after it', async () => {
+    await bed.control.script('report', { json: { dat: [] }, hold: true });
+    const state = bed.open();
+    await bed.control.waitForRequests('report');
+    const reasons = [state.refreshToday(), state.refreshToday()];
+    for (const listener of bed.platform.lifecycle.stateListeners) listener('resumed');
+    expect(await bed.control.requests('report')).toHaveLength(1);
+    await bed.control.release('report');
+    await Promise.all(reasons);
+    expect(await bed.control.requests('report')).toHaveLength(2);
+  });
+
+  it('asks again after an accepted swap, but not after a refused one', async () => {
+    const state = await bed.openWithSwitch(false);
+    await bed.control.script('swapStatus', status('5'), status('4'));
+    await bed.control.script('swap', SWAP_IN, swapAnswer(400, 'NOT NOW'));
+    await bed.moveSwitch(state, true);
+    await bed.settled();
+    expect(await bed.control.requests('report')).toHaveLength(2);
+    await bed.moveSwitch(state, false);
+    await bed.settled();
+    expect(await bed.control.requests('report')).toHaveLength(2);
+  });
+
+  it('moves its time on each full minute', async () => {
+    const state = bed.open();
+    await bed.platform.clock.advance(59_999);
+    expect(state.state.now.getMinutes()).toBe(0);
+    await bed.platform.clock.advance(1);
+    expect(state.state.now.getMinutes()).toBe(1);
+    state.unmount();
+    await bed.platform.clock.advance(60_000);
+    expect(state.state.now.getMinutes()).toBe(1);
+  });
+});
+
+describe('pull to refresh', () => {
+  it('asks for the status and for today, sets the switch from the answer, and ends when both are in', async () => {
+    const state = await bed.openWithSwitch(false);
+    await bed.settled();
+    await bed.control.script('swapStatus', status('4'));
+    await bed.control.script('report', { json: { dat: [] } });
+    await state.refresh();
+    expect(state.state._isSwappedIn).toBe(true);
+    expect(await bed.control.requests('swapStatus')).toHaveLength(2);
+    expect(await bed.control.requests('report')).toHaveLength(2);
+  });
+
+  it('ends quietly after 10 seconds when an answer does not come', async () => {
+    const state = bed.open();
+    await bed.settled();
+    await bed.control.script('report', { hold: true });
+    let ended = false;
+    const pulling = state.refresh().then(() => (ended = true));
+    await bed.control.waitForRequests('report', 2);
+    await bed.platform.clock.advance(9_999);
+    expect(ended).toBe(false);
+    await bed.platform.clock.advance(1);
+    await pulling;
+    expect(bed.platform.notices.toasts).toEqual([]);
+    await bed.control.release('report');
+  });
+});
+
+describe('the stored status and the background service follow the server', () => {
+  const serviceCalls = () =>
+    bed.platform.locationChannel.answers.calls.map((call) => (call as { method: string }).method);
+
+  it.each([
+    ['"4" over a stored "0" starts the service', '0', status('4'), '1', ['startLocationService']],
+    ['"5" over a stored "1" stops it', '1', status('5'), '0', ['stopLocationService']],
+    ['"4" over a stored "1" changes nothing', '1', status('4'), '1', []],
+    ['"5" over a stored "0" changes nothing', '0', status('5'), '0', []],
+    ['"2" changes nothing', '1', status('2'), '1', []],
+  ])('at start-up: %s', async (_case, stored, answer, after, calls) => {
+    await AuthManager.instance.saveUserDataToPrefs({ ...DEMO_USER, swapStatus: stored });
+    await bed.control.script('swapStatus', answer);
+    const state = bed.open();
+    await bed.settled();
+    expect(bed.storedSwapStatus()).toBe(after);
+    expect(state.state._currentUser.swapStatus).toBe(after);
+    expect(serviceCalls()).toEqual(calls);
+    expect(bed.platform.notices.toasts).toEqual([]);
+  });
+
+  it('a start-up answer that comes while a move is decided moves nothing', async () => {
+    await bed.control.script('swapStatus', { ...status('4'), hold: true }, status('5'));
+    const state = bed.open();
+    await bed.control.waitForRequests('swapStatus');
+    const moving = state._onSwapSwitchChanged(true);
+    await vi.waitFor(() => expect(state.state.photoDialogOpen).toBe(true));
+    await bed.control.release('swapStatus');
+    await bed.settled();
+    expect(state.state._isSwappedIn).toBe(false);
+    await state.photoDialogClosed(false);
+    await moving;
+    expect(state.state._isSwappedIn).toBe(false);
+    expect(bed.storedSwapStatus()).toBe('0');
+    expect(serviceCalls()).toEqual([]);
+  });
+});
+
+describe('a move without a connection', () => {
+  it.each([
+    ['the switch', (state: _homeclassState) => state._onSwapSwitchChanged(true)],
+    ['the button', (state: _homeclassState) => state._onSwapButtonPressed()],
+  ])('of %s sends nothing, leaves the switch and says why', async (_case, move) => {
+    const state = await bed.openWithSwitch(false);
+    await bed.settled();
+    bed.platform.connectivity.answers.next({ value: 'none' });
+    await move(state);
+    expect(state.state).toMatchObject({ _isSwappedIn: false, deciding: false, _isLoading: false });
+    expect(await bed.control.requests('swapStatus')).toHaveLength(1);
+    expect(bed.platform.notices.toasts).toEqual([
+      { text: 'You are offline. A swap needs a connection.', length: 'short', position: 'bottom', color: 'black' },
+    ]);
+  });
+
+  it('the button swaps to the side the switch does not show', async () => {
+    const state = await bed.openWithSwitch(true);
+    await bed.control.script('swapStatus', status('4'));
+    await bed.control.script('swap', SWAP_OUT);
+    expect(await bed.moveSwitch(state, false)).toEqual({ dialogs: 1 });
+    await bed.control.script('swapStatus', status('5'));
+    const pressed = state._onSwapButtonPressed();
+    expect(state.state.deciding).toBe(true);
+    await vi.waitFor(() => expect(state.state.photoDialogOpen).toBe(true));
+    await state.photoDialogClosed(false);
+    await pressed;
+    expect(state.state.deciding).toBe(false);
+  });
+});

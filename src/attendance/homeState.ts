@@ -285,10 +285,11 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
   /** One report request for today's date; offline nothing is sent. A failure keeps the records shown. */
   async #updateToday(): Promise<void> {
     const { http, clock } = this.deps.platform;
-    if (isOffline(this.deps.network)) {
-      this.setState({ todayStale: true });
+    if (await this.#hasNoConnection()) {
+      if (this.mounted) this.setState({ todayStale: true });
       return;
     }
+    if (!this.mounted) return;
     try {
       const today = formatDateText(clock.now());
       const response = await http.send(
@@ -315,7 +316,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     return this._onSwapSwitchChanged(!this.state._isSwappedIn);
   }
 
-  /** Asks the phone anew; when it cannot tell, the swap goes ahead and its requests fail on their own. */
+  /** Asks the phone anew; when it cannot tell, the request goes ahead and fails on its own if it must. */
   async #hasNoConnection(): Promise<boolean> {
     try {
       return (await this.deps.platform.connectivity.current()) === 'none';

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { latestSwap, staleNote, workedMinutes } from './today';
+
+const record = (inTime: unknown, outTime?: unknown) => ({ 'IN TIME': inTime, 'OUT TIME': outTime ?? null });
+const at = (hours: number, minutes: number) => new Date(2025, 2, 15, hours, minutes, 30);
+
+describe('the time worked today', () => {
+  it.each([
+    ['one closed span', [record('09:00 AM', '12:12 PM')], false, 192],
+    [
+      'two spans and the open one up to now',
+      [record('08:00', '10:00'), record('10:30', '11:00'), record('13:00')],
+      true,
+      225,
+    ],
+    ['an open span is not counted while swapped out', [record('08:00', '09:00'), record('13:00')], false, 60],
+    ['a span over midnight', [record('10:00 PM', '02:00 AM')], false, 240],
+    ['times with seconds, in either case', [record('9:00:15 am', '5:01:59 pm')], false, 481],
+    ['no record', [], true, 0],
+    ['an in time that does not read', [record('nine', '12:00')], true, undefined],
+    ['an out time that does not read', [record('09:00', '25:00')], true, undefined],
+    ['an in time that is a number', [record(900, '12:00')], true, undefined],
+    ['an earlier record without its out time', [record('08:00'), record('13:00')], true, undefined],
+  ])('%s', (_case, records, swappedIn, minutes) => {
+    expect(workedMinutes(records, swappedIn, at(14, 15))).toBe(minutes);
+  });
+});
+
+describe('the latest swap', () => {
+  it('is the last record as the server wrote it, other kinds written out as the report shows them', () => {
+    const records = [
+      record('08:00', '09:00'),
+      { 'IN TIME': '<b>10:00</b>', 'IN TIME LOCATION': { gate: 2 }, 'OUT TIME': null },
+    ];
+    expect(latestSwap(records)).toEqual({
+      inTime: '<b>10:00</b>',
+      inLocation: '{"gate":2}',
+      outTime: undefined,
+      outLocation: undefined,
+    });
+    expect(latestSwap([])).toBeUndefined();
+  });
+});
+
+describe('the note under the card', () => {
+  it.each([
+    [false, false, at(9, 14), undefined],
+    [false, true, at(9, 14), 'Could not update. Last updated 09:14.'],
+    [true, false, at(9, 14), 'Offline. Last updated 09:14.'],
+    [true, true, undefined, 'Offline.'],
+    [false, true, undefined, 'Could not update.'],
+  ])('offline %s, stale %s, updated %s: %s', (offline, stale, updatedAt, note) => {
+    expect(staleNote(offline, stale, updatedAt)).toBe(note);
+  });
+});
