@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
 import type { AuthManager } from './auth_manager';
 import { lazyScreen } from './lazyScreen';
 import { firstRoute, type Navigator, NavigatorContext, type Route as RouteName } from './navigation';
@@ -25,18 +25,13 @@ interface BridgeProps {
  */
 function useFreshHomeOnBrowserBack(resetTo: (route: RouteName) => void) {
   const { pathname } = useLocation();
-  // The route shown when the history moves: the router takes the new one only after the event.
-  const shown = useRef(pathname);
+  const move = useNavigationType();
+  const previous = useRef(pathname);
   useEffect(() => {
-    shown.current = pathname;
-  }, [pathname]);
-  useEffect(() => {
-    const onPop = () => {
-      if (shown.current === '/report' && window.location.pathname === '/home') resetTo('/home');
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [resetTo]);
+    const from = previous.current;
+    previous.current = pathname;
+    if (move === 'POP' && from === '/report' && pathname === '/home') resetTo('/home');
+  }, [pathname, move, resetTo]);
 }
 
 function NavigatorBridge({ gate, resetTo, children }: BridgeProps) {

@@ -1,0 +1,135 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appSession, loader, openHome, supplyPhoto, swapSwitch, swapWithPhoto } from './harness';
+
+const app = appSession();
+
+const card = (page: Page) => page.getByRole('region', { name: 'Today' });
+const swapButton = (page: Page) => page.locator('ion-button.swap-button');
+const switchIsOn = (page: Page) => swapSwitch(page).evaluate((toggle) => (toggle as HTMLIonToggleElement).checked);
+/** "09:05 AM" as the stand-in server writes times. */
+const TIME = /\d{2}:\d{2} [AP]M/;
+
+/** The switch's side and the button's text agree: "Swap out" is offered while swapped in. */
+async function expectSide(page: Page, swappedIn: boolean): Promise<void> {
+  await expect.poll(() => switchIsOn(page)).toBe(swappedIn);
+  expect(await swapButton(page).innerText()).toBe(swappedIn ? 'Swap out' : 'Swap in');
+}
+
+describe("the home screen's Today card", () => {
+  it('shows no swap yet, then the swap in with the time worked, then the swap out; the button swaps too', async () => {
+    const { page } = app();
+    await openHome(page);
+    await card(page).getByText('No swaps yet today.').waitFor();
+    expect(await card(page).getByRole('heading', { level: 2 }).innerText()).toBe('Today');
+    await expectSide(page, false);
+
+    await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
+    await expectSide(page, true);
+    await card(page).getByText('Worked today: 0 h 00 min').waitFor();
+    const swappedIn = await card(page).innerText();
+    expect(swappedIn).toMatch(new RegExp(`Swap in\\s+${TIME.source}\\s+.*Ahmedabad`));
+    expect(swappedIn).not.toContain('Swap out');
+
+    // The button does what moving the switch does.
+    await swapButton(page).click();
+    await page.getByText('Select an option').waitFor();
+    await supplyPhoto(page, () => page.getByRole('button', { name: 'Take Photo' }).click());
+    await page.getByText('SWAP-OUT SUCCESSFUL!', { exact: true }).waitFor();
+    await loader(page).waitFor({ state: 'hidden' });
+    await expectSide(page, false);
+    await expect.poll(() => card(page).innerText()).toMatch(new RegExp(`Swap out\\s+${TIME.source}`));
+    expect(
+      await card(page)
+        .getByText(/Worked today/)
+        .count(),
+    ).toBe(0);
+    expect(app().pageErrors).toEqual([]);
+  });
+
+  it('keeps what it showed when an update fails, and says when it last succeeded', async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await card(page).getByText('No swaps yet today.').waitFor();
+    await control.script('report', { status: 500, body: 'down' });
+    await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
+    await card(page)
+      .getByText(/^Could not update\. Last updated \d{2}:\d{2}\.$/)
+      .waitFor();
+    expect(await card(page).getByText('No swaps yet today.').count()).toBe(1);
+  });
+
+  it('offline: an "Offline" bar, the card says so, a swap sends nothing; all goes when the connection is back', async () => {
+    const { page, context, control } = app();
+    await openHome(page);
+    await card(page).getByText('No swaps yet today.').waitFor();
+    const requests = (await control.requests()).length;
+    await context.setOffline(true);
+    await page.getByRole('status').getByText('Offline', { exact: true }).waitFor();
+    await card(page)
+      .getByText(/^Offline\. Last updated \d{2}:\d{2}\.$/)
+      .waitFor();
+    await swapButton(page).click();
+    await page.getByText('You are offline. A swap needs a connection.', { exact: true }).waitFor();
+    expect(await switchIsOn(page)).toBe(false);
+    await context.setOffline(false);
+    await page.getByText('Offline', { exact: true }).waitFor({ state: 'detached' });
+    expect((await control.requests()).length).toBe(requests);
+  });
+});
+
+describe('the home screen', () => {
+  it('an empty file selection backs out of the camera and leaves a usable home', async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await swapSwitch(page).click();
+    await page.getByText('Select an option').waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Take Photo' }).click(),
+    ]);
+    await chooser.setFiles([]);
+    await expectSide(page, false);
+    await loader(page).waitFor({ state: 'hidden' });
+    await expect
+      .poll(() => swapButton(page).evaluate((button) => (button as HTMLIonButtonElement).disabled))
+      .toBe(false);
+    expect(await control.requests('swap')).toEqual([]);
+
+    await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
+    await expectSide(page, true);
+  });
+
+  it('a swap that timed out but was recorded stores the swapped-in status', async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await control.script('swap', { delayMs: 12_000 });
+    await swapWithPhoto(page, 'Error: No response within 10 seconds');
+    await expectSide(page, true);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.swapstatus'))).toBe('"1"');
+  });
+
+  it('while swapped in, the logout dialog says so', async () => {
+    const { page } = app();
+    await openHome(page);
+    await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('You are still swapped in. Are you sure you want to logout?', { exact: true }).waitFor();
+  });
+
+  it("the browser's Back from the report opens a fresh home screen, which starts again", async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await card(page).getByText('No swaps yet today.').waitFor();
+    const before = [(await control.requests('swapStatus')).length, (await control.requests('report')).length];
+    await page.locator('.report-tile').click();
+    await page.getByText('Attendence Report', { exact: true }).waitFor();
+    await control.waitForRequests('report', before[1] + 1);
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await card(page).getByText('No swaps yet today.').waitFor();
+    await control.waitForRequests('swapStatus', before[0] + 1);
+    await control.waitForRequests('report', before[1] + 2);
+    await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
+  });
+});
