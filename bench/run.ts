@@ -1,11 +1,12 @@
 /**
  * The performance goals, measured side by side in headless Chromium on this machine: the report with 31 and 3,000
- * records, start-up against a bare Ionic page, the swap's main thread, and the photo step against sharp. Run with `npm run bench`; Chromium is
+ * records, start-up against a bare Ionic page, the home screen's switch beside the Today card's request, the swap's main thread, and the photo step against sharp. Run with `npm run bench`; Chromium is
  * CHROMIUM_PATH or the one on PATH; BENCH_RUNS sets the runs of each side (default and least 10; start-up gets three
  * times as many: one start spreads by a sixth around its median on a busy machine, and its goal leaves a margin of a
  * tenth).
  */
 import { launchChromium } from '../e2e/chromium';
+import { runHomeBench } from './home';
 import { runPhotoBench } from './photo';
 import { runReportBench } from './report';
 import { serveApp } from './served_app';
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     lines.push(...(await runReportBench({ browser, url: app.url, runs: RUNS })));
     const startupRuns = RUNS * 3;
     lines.push(...(await runStartupBench(browser, { name: 'app', url: app.url, root: app.appDir }, startupRuns)));
+    lines.push(...(await runHomeBench(browser, app.url, RUNS)));
     lines.push(...(await runSwapBench(browser, app.url, RUNS)));
     lines.push(...(await runPhotoBench(browser, RUNS)));
   } finally {

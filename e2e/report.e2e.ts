@@ -104,7 +104,7 @@ describe('attendance report', () => {
     await control.script('report', { hold: true });
     await openReport(page);
     await control.waitForRequests('report');
-    await page.locator('ion-spinner').first().waitFor();
+    await page.locator('ion-spinner:visible').first().waitFor();
     expect(await title(page).count()).toBe(0);
     await backToFreshHome(page, control, () => pressBack(page));
     await control.release('report');
