@@ -34,12 +34,11 @@ async function switchShownMs(browser: Browser, url: string, signedIn: StorageSta
   try {
     await context.addInitScript(WATCH_SWITCH);
     const page = await context.newPage();
-    if (!cardAnswered) {
-      // Held until the context closes; the error report shares the path and is let through.
-      await page.route(`**${REPORT_PATH}`, (route) =>
-        route.request().postData()?.includes('"frmnm":"emar"') ? undefined : route.continue(),
-      );
-    }
+    // Both sides go through the same interception, so that its cost does not favour either. Held requests stay
+    // unanswered until the context closes; the error report shares the path and is let through.
+    await page.route(`**${REPORT_PATH}`, (route) =>
+      cardAnswered || !route.request().postData()?.includes('"frmnm":"emar"') ? route.continue() : undefined,
+    );
     await page.goto('/home', { waitUntil: 'commit' });
     const shown = await page.waitForFunction(() => (window as { __switchInAt?: number }).__switchInAt, null, {
       timeout: 60_000,
@@ -80,7 +79,7 @@ export async function runHomeBench(browser: Browser, url: string, runs: number):
   const ratio = withCard.median / without.median;
   return [
     {
-      goal: "5. Home screen's switch shows the server's status",
+      goal: "Home screen's switch shows the server's status beside the Today card",
       met: ratio <= RATIO_GOAL,
       text:
         `with the Today card's request ${describeSpread(withCard)}, with it never answered ` +
