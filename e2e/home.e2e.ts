@@ -63,6 +63,13 @@ describe("the home screen's Today card", () => {
     const { page, context, control } = app();
     await openHome(page);
     await card(page).getByText('No swaps yet today.').waitFor();
+    // A connection that comes back takes the offline notice away at once, not after its 3 seconds.
+    const notice = page.getByText('No network connection available.', { exact: true });
+    await context.setOffline(true);
+    await notice.waitFor();
+    await context.setOffline(false);
+    await notice.waitFor({ state: 'hidden', timeout: 1500 });
+
     const requests = (await control.requests()).length;
     await context.setOffline(true);
     await page.getByRole('status').getByText('Offline', { exact: true }).waitFor();
