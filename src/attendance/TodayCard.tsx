@@ -1,6 +1,6 @@
+import { formatHours } from '../app/time_of_day';
 import type { HomeSnapshot } from './homeState';
 import { latestSwap, staleNote, workedMinutes } from './today';
-import { formatHours } from '../app/time_of_day';
 
 function SwapLine({
   label,

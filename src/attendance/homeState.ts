@@ -142,11 +142,8 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     this.#stopObservingLifecycle = this.deps.platform.lifecycle.onStateChange((state) =>
       this.didChangeAppLifecycleState(state),
     );
-    const { network } = this.deps;
-    this.#stopFollowingNetwork = network.subscribe(() => {
-      if (this.state.offline !== isOffline(network)) this.setState({ offline: isOffline(network) });
-    });
-    if (this.state.offline !== isOffline(network)) this.setState({ offline: isOffline(network) });
+    this.#stopFollowingNetwork = this.deps.network.subscribe(this.#takeConnectivity);
+    this.#takeConnectivity();
     void this.#tickEachMinute();
     // A development remount of the same screen does not start it again.
     if (this.#started) return;
@@ -169,6 +166,11 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     void this._getLocation();
     void this.refreshToday();
   }
+
+  readonly #takeConnectivity = (): void => {
+    const offline = isOffline(this.deps.network);
+    if (this.state.offline !== offline) this.setState({ offline });
+  };
 
   /** Moves `now` on at each full minute while the screen is in place. */
   async #tickEachMinute(): Promise<void> {
