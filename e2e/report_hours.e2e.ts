@@ -99,12 +99,14 @@ describe('report hours, ranges, refresh and export', () => {
   it('a chip sets both dates and runs the query, and shows as pressed; the others do not', async () => {
     const { page, control } = app();
     await openHome(page);
+    // The home screen has asked for today's records already; the report's own queries come after.
+    const fromHome = (await control.requests('report')).length;
     await openReport(page);
-    await control.waitForRequests('report', 1);
+    await control.waitForRequests('report', fromHome + 1);
     expect(await chip(page, 'Last 31 days').getAttribute('aria-pressed')).toBe('true');
 
     await chip(page, 'This month').click();
-    const [, query] = await control.waitForRequests('report', 2);
+    const query = (await control.waitForRequests('report', fromHome + 2))[fromHome + 1];
     const today = daysAgo(0);
     const first = new Date(today.getFullYear(), today.getMonth(), 1);
     expect(JSON.parse(query.body)).toMatchObject({ frmdte: dateText(first), todte: dateText(today) });
@@ -155,6 +157,7 @@ describe('report hours, ranges, refresh and export', () => {
   it('pulling the list down runs the query again and leaves the list where it was scrolled to', async () => {
     const { page, control } = app();
     await openHome(page);
+    const fromHome = (await control.requests('report')).length;
     const dat = manyRecords(60, { in: null, out: null });
     await control.script('report', { json: { dat } });
     await openReport(page);
@@ -166,11 +169,11 @@ describe('report hours, ranges, refresh and export', () => {
     const box = await body.boundingBox();
     if (!box) throw new Error('The report has no body');
     // The refresher sets its gesture up once its code has loaded: pull again until it answers (a few tries at most).
-    for (let tries = 0; tries < 10 && (await control.requests('report')).length < 2; tries++) {
+    for (let tries = 0; tries < 10 && (await control.requests('report')).length < fromHome + 2; tries++) {
       await pullDown(page, box.x + box.width / 2, box.y + 300);
       await page.waitForTimeout(500);
     }
-    await control.waitForRequests('report', 2);
+    await control.waitForRequests('report', fromHome + 2);
     // Neither veil nor an empty list while it runs: the user may go on scrolling.
     expect(await page.getByTestId('report-veil').count()).toBe(0);
     await body.evaluate((element) => element.scrollTo({ top: 2000 }));
@@ -188,6 +191,7 @@ describe('report hours, ranges, refresh and export', () => {
   it('exports the records shown as a CSV whose bytes are those of the list', async () => {
     const { page, control } = app();
     await openHome(page);
+    const fromHome = (await control.requests('report')).length;
     const dat = [
       record(new Date(2026, 0, 5), '09:05 AM', '05:06 PM', 'Flat 4, "Shanti", MG Road'),
       { ...record(new Date(2026, 0, 6), '09:00', null), 'EMPLOYEE NAME': '=HYPERLINK("x") Ramesh — राम' },
@@ -195,7 +199,7 @@ describe('report hours, ranges, refresh and export', () => {
     await control.script('report', { json: { dat } });
     await openReport(page);
     await expect.poll(() => cards(page).count()).toBe(2);
-    const [query] = await control.requests('report');
+    const query = (await control.requests('report'))[fromHome];
     const { frmdte, todte } = JSON.parse(query.body) as Record<string, string>;
     const iso = (text: string) => text.split('/').reverse().join('-');
 
