@@ -63,7 +63,14 @@ describe('what the browser keeps of a signed-in user', () => {
     await control.waitForRequests('geocode', 2);
     // Only what the app sends counts: the page's own files are fetched by the browser.
     const sentByApp = async () => (await control.requests()).filter((request) => request.endpoint !== 'app');
-    const sent = await sentByApp();
+    // The home screens' start-up (status, today's records, position and address) has ended once nothing more comes.
+    let sent = await sentByApp();
+    for (let quiet = 0; quiet < 20; quiet++) {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const now = await sentByApp();
+      if (now.length === sent.length) break;
+      sent = now;
+    }
 
     await logOut(page);
     await other.waitForURL('**/login');
