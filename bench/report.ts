@@ -1,9 +1,10 @@
 /**
  * Times the attendance report in headless Chromium with the CPU slowed four times, as on a mid-range phone: the
- * built app against the stand-in server, whose answer to the report query is scripted with 31 records (a month)
- * or 3,000. For each run: the tap on the report tile until the query leaves and until the list is painted, the
- * worst key press in the search box until its paint, and the worst frame while the list scrolls. The tap until
- * the query leaves is also timed at full speed, which its goal is set for.
+ * built app against the stand-in server, whose answer to the report query is scripted with 31 records (a month),
+ * 3,000 or 30,000. For each run: the tap on the report tile until the query leaves and until the list is painted, the
+ * JS heap once it is painted, the worst key press in the search box until its paint, and the worst frame while the
+ * list scrolls and jumps to its end. The tap until the query leaves is also timed at full speed, which its goal is
+ * set for.
  *
  * Run with `tsx bench/report.ts` (REPORT_RUNS sets the runs of each size, default 10), or call `runReportBench()`.
  */
@@ -29,12 +30,16 @@ declare global {
 }
 
 const SLOWDOWN = 4;
-const SIZES = [31, 3000] as const;
+const SIZES = [31, 3000, 30000] as const;
 type Size = (typeof SIZES)[number];
 const TYPED = 'mg road';
 const KEY_GAP_MS = 120;
 const SCROLL_DISTANCE_PX = 6000;
 const SCROLL_SPEED_PX_PER_S = 3000;
+/** How long the list is watched after the jump to its end, while it measures the cards that came in. */
+const END_SETTLE_MS = 1000;
+const KEY_LIMIT_MS = 50;
+const LONG_FRAME_MS = 50;
 
 export interface GoalResult {
   readonly goal: string;
@@ -52,6 +57,8 @@ export interface GoalResult {
 interface RunFigures {
   readonly queryLeftMs: number;
   readonly listShownMs: number;
+  /** The JS heap in use once the list is painted, after a garbage collection, in MB. */
+  readonly heapMb: number;
   readonly worstKeyMs: number;
   readonly worstScrollFrameMs: number;
 }
@@ -86,6 +93,8 @@ async function run(page: Page, control: ServerControl, size: Size): Promise<RunF
       const probe = window.reportProbe;
       return { tapAt: probe.tapAt ?? NaN, listShownAt: probe.listShownAt ?? NaN, queryStart: probe.queryStart() };
     });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
 
     // Straight from the keyboard, as a person types: nothing else runs in the page between the keys.
     await page.locator('.report-search input').focus();
@@ -97,7 +106,8 @@ async function run(page: Page, control: ServerControl, size: Size): Promise<RunF
     await page.waitForTimeout(500); // event timing entries are delivered after their paint
     const worstKeyMs = await page.evaluate((since) => window.reportProbe.worstKey(since), typingFrom);
 
-    // A quick scroll down the list with the mouse wheel: the compositor scrolls, the page draws the cards coming in.
+    // A quick scroll down the list with the mouse wheel: the compositor scrolls, the page draws the cards coming in;
+    // then a jump to the end of the list, as a drag of the scroll bar does.
     const scrollFrom = await page.evaluate(() => performance.now());
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 200,
@@ -107,10 +117,12 @@ async function run(page: Page, control: ServerControl, size: Size): Promise<RunF
       gestureSourceType: 'mouse',
       preventFling: true,
     });
-    const scrollTo = await page.evaluate(() => performance.now());
     const scrolledBy = await page.locator('.report-body').evaluate((body) => body.scrollTop);
     if (scrolledBy < SCROLL_DISTANCE_PX / 2)
       throw new Error(`The scroll gesture moved the list by ${scrolledBy} px only`);
+    await page.locator('.report-body').evaluate((body) => (body.scrollTop = body.scrollHeight));
+    await page.waitForTimeout(END_SETTLE_MS);
+    const scrollTo = await page.evaluate(() => performance.now());
     await page.waitForTimeout(300); // long frames are reported after their paint
     const worstScrollFrameMs = await page.evaluate(([from, to]) => window.reportProbe.worstLongFrame(from, to), [
       scrollFrom,
@@ -119,6 +131,7 @@ async function run(page: Page, control: ServerControl, size: Size): Promise<RunF
     return {
       queryLeftMs: (opened.queryStart ?? NaN) - opened.tapAt,
       listShownMs: opened.listShownAt - opened.tapAt,
+      heapMb: usedSize / 1024 / 1024,
       worstKeyMs,
       worstScrollFrameMs,
     };
@@ -128,10 +141,18 @@ async function run(page: Page, control: ServerControl, size: Size): Promise<RunF
   }
 }
 
-function against(goal: string, app: Spread, anchor: GoalResult['anchor'], target: number): GoalResult {
+function against(
+  goal: string,
+  app: Spread,
+  anchor: GoalResult['anchor'],
+  target: number,
+  unit: (value: number) => string = ms,
+): GoalResult {
   const ratio = app.median / anchor.value;
-  const anchorText = anchor.figure ? describeSpread(anchor.figure) : ms(anchor.value);
-  const text = `app ${describeSpread(app)}; ${anchor.label} ${anchorText}; ratio ${ratio.toFixed(2)}× (goal ≤ ${target}×)`;
+  const anchorText = anchor.figure ? describeSpread(anchor.figure, unit) : unit(anchor.value);
+  const text =
+    `app ${describeSpread(app, unit)}; ${anchor.label} ${anchorText}; ratio ${ratio.toFixed(2)}× ` +
+    `(goal ≤ ${target}×)`;
   return { goal, text, app, anchor, ratio, target, met: ratio <= target };
 }
 
@@ -155,10 +176,10 @@ async function measure(browser: Browser, url: string, runs: number, printed: boo
     const page = await context.newPage();
     const control = new ServerControl(url);
     await signIn(page);
-    const figures: Record<Size, RunFigures[]> = { 31: [], 3000: [] };
+    const figures: Record<Size, RunFigures[]> = { 31: [], 3000: [], 30000: [] };
     for (const size of SIZES) await run(page, control, size); // warm-up: chunks and code caches
     for (let round = 0; round < runs; round++) {
-      // Alternating order, so that neither size always runs first.
+      // Alternating order, so that no size always runs first.
       for (const size of round % 2 === 0 ? SIZES : [...SIZES].reverse()) {
         figures[size].push(await run(page, control, size));
         if (printed) process.stdout.write('.');
@@ -173,28 +194,59 @@ async function measure(browser: Browser, url: string, runs: number, printed: boo
     }
     if (printed) process.stdout.write('\n');
     const of = (size: Size, key: keyof RunFigures) => spread(figures[size].map((entry) => entry[key]));
-    const opened31 = of(31, 'listShownMs');
+    const against31 = (key: keyof RunFigures) => {
+      const figure = of(31, key);
+      return { label: 'anchor (31 records)', value: figure.median, figure };
+    };
+    const mb = (value: number) => `${value.toFixed(1)} MB`;
+    // A scroll may have as many long frames as the 31-record list has, and none over 50 ms beyond it.
+    const scrollLimit = Math.max(LONG_FRAME_MS, of(31, 'worstScrollFrameMs').median);
     const results = [
-      against(
-        'Report with 3,000 records opens (tap on the tile → list painted), against 31 records',
-        of(3000, 'listShownMs'),
-        { label: 'anchor (31 records)', value: opened31.median, figure: opened31 },
-        1.5,
+      ...([30000, 3000] as const).map((size) =>
+        against(
+          `${size === 30000 ? 3 : 6}. Report with ${size.toLocaleString('en')} records opens (tap on the tile → list ` +
+            'painted), against 31 records',
+          of(size, 'listShownMs'),
+          against31('listShownMs'),
+          1.5,
+        ),
       ),
-      limit('Worst key press to paint in the search box, 3,000 records', of(3000, 'worstKeyMs'), 100),
-      limit('Worst frame while the list scrolls, 3,000 records', of(3000, 'worstScrollFrameMs'), 50),
+      against(
+        '3. JS heap once the list of 30,000 records is painted, against 31 records',
+        of(30000, 'heapMb'),
+        {
+          ...against31('heapMb'),
+        },
+        3,
+        mb,
+      ),
+      ...SIZES.map((size) =>
+        limit(
+          `3. Worst key press to paint in the search box, ${size.toLocaleString('en')} records`,
+          of(size, 'worstKeyMs'),
+          KEY_LIMIT_MS,
+        ),
+      ),
+      ...([3000, 30000] as const).map((size) =>
+        limit(
+          `3. Worst frame while the list scrolls and jumps to its end, ${size.toLocaleString('en')} records ` +
+            `(limit: 50 ms or the 31-record list's)`,
+          of(size, 'worstScrollFrameMs'),
+          scrollLimit,
+        ),
+      ),
       limit(
-        'Report open at full speed: tap on the tile → report query leaves (both sizes)',
+        'Report open at full speed: tap on the tile → report query leaves (every size)',
         spread(openedAtFullSpeed),
         50,
       ),
     ];
-    const openedSlowed = spread([...figures[31], ...figures[3000]].map((entry) => entry.queryLeftMs));
+    const openedSlowed = spread(SIZES.flatMap((size) => figures[size]).map((entry) => entry.queryLeftMs));
     if (printed)
       print(results, runs, [
         `Report open with the CPU slowed ${SLOWDOWN}×: tap → query leaves ${describeSpread(openedSlowed)}`,
-        `With 31 records: worst key press ${describeSpread(of(31, 'worstKeyMs'))}, ` +
-          `worst scroll frame ${describeSpread(of(31, 'worstScrollFrameMs'))}`,
+        `With 31 records: worst scroll frame ${describeSpread(of(31, 'worstScrollFrameMs'))}; JS heap ` +
+          `${SIZES.map((size) => `${size}: ${describeSpread(of(size, 'heapMb'), mb)}`).join(', ')}`,
         'A key press that paints within 16 ms counts as 0 (event timing reports from 16 ms on), and so does a',
         'scroll without a frame of over 50 ms (long animation frames: main-thread work from first task to paint).',
       ]);

@@ -1,7 +1,7 @@
 /**
  * Start-up: from navigation to a user-name field the user can type into, for the app (signed out) and for a bare
- * Ionic React page with the same package versions, in fresh browser contexts, interleaved, at full speed and with
- * the CPU slowed four times.
+ * Ionic React page with the same package versions, built the same way, in fresh browser contexts, interleaved, at
+ * full speed and with the CPU slowed four times.
  */
 import { readFile, rm } from 'node:fs/promises';
 import { mkdtemp } from 'node:fs/promises';
@@ -12,11 +12,12 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { ionicComponentsTreeShaken } from '../config/bundling';
 import { serveSite } from './static_site';
 import { describeSpread, type GoalLine, spread } from './stats';
 
 const RATIO_GOAL = 1.1;
-const FIRST_LOAD_GOAL_KB = 250;
+const FIRST_LOAD_RATIO_GOAL = 1.2;
 const SLOWDOWNS = [1, 4] as const;
 
 /**
@@ -56,6 +57,8 @@ interface StartRun {
   readonly ms: number;
   /** The scripts asked for before the field was ready. */
   readonly scripts: readonly ScriptLoad[];
+  /** The scripts asked for after it, while the page was watched for a while longer. */
+  readonly lateScripts: readonly string[];
   readonly firstRenderMs: number;
 }
 
@@ -64,12 +67,17 @@ async function buildAnchor(outDir: string): Promise<void> {
     configFile: false,
     root: fileURLToPath(new URL('./anchor', import.meta.url)),
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), ionicComponentsTreeShaken()],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
 }
 
-async function startOnce(browser: Browser, site: Site, slowdown: number): Promise<StartRun> {
+/** How long a start is watched after the field is ready, for scripts that the first screen fetches late. */
+const LATE_WATCH_MS = 3000;
+/** The offline copy's registration, loaded once the first screen is drawn on purpose; it handles its own failure. */
+const OFFLINE_COPY_SCRIPT = /\/workbox-window\.[^/]*\.js$/;
+
+async function startOnce(browser: Browser, site: Site, slowdown: number, watchLate = false): Promise<StartRun> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
   try {
     await context.addInitScript(WATCH_FIELD);
@@ -84,18 +92,19 @@ async function startOnce(browser: Browser, site: Site, slowdown: number): Promis
     });
     const ms = (await ready.jsonValue()) as number;
     const firstRenderMs = await page.evaluate(() => (window as { __firstRenderAt?: number }).__firstRenderAt ?? 0);
-    const scripts = await page.evaluate(
-      (before) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime < before)
-          .map((entry) => {
-            const { name, startTime, responseEnd } = entry as PerformanceResourceTiming;
-            return { path: new URL(name).pathname, startTime, responseEnd };
-          }),
-      ms,
+    if (watchLate) await page.waitForTimeout(LATE_WATCH_MS);
+    const loaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => {
+          const { name, startTime, responseEnd } = entry as PerformanceResourceTiming;
+          return { path: new URL(name).pathname, startTime, responseEnd };
+        }),
     );
-    return { ms, scripts, firstRenderMs };
+    const scripts = loaded.filter((script) => script.startTime < ms);
+    const lateScripts = loaded.filter((script) => script.startTime >= ms).map((script) => script.path);
+    return { ms, scripts, lateScripts, firstRenderMs };
   } finally {
     await context.close();
   }
@@ -130,8 +139,10 @@ export async function runStartupBench(browser: Browser, app: Site, runs: number)
   try {
     const lines: GoalLine[] = [];
     let firstLoad: { app: StartRun; anchor: StartRun } | undefined;
+    const lateScripts = new Set<string>();
     for (const slowdown of SLOWDOWNS) {
-      await startOnce(browser, app, slowdown); // the first of each warms the machine's file cache
+      // The first of each warms the machine's file cache; the app's is watched for late scripts too.
+      for (const path of (await startOnce(browser, app, slowdown, true)).lateScripts) lateScripts.add(path);
       await startOnce(browser, anchor, slowdown);
       const times = { app: [] as StartRun[], anchor: [] as StartRun[] };
       for (let i = 0; i < runs; i++) {
@@ -146,7 +157,7 @@ export async function runStartupBench(browser: Browser, app: Site, runs: number)
       const ratio = ours.median / theirs.median;
       const depth = Math.max(...times.app.map(chainDepth));
       lines.push({
-        goal: `3. Start-up to a usable user-name field${slowdown > 1 ? `, CPU slowed ${slowdown}×` : ''}`,
+        goal: `1. Start-up to a usable user-name field${slowdown > 1 ? `, CPU slowed ${slowdown}×` : ''}`,
         met: ratio <= RATIO_GOAL && depth <= 1,
         text:
           `app ${describeSpread(ours)}, bare Ionic page ${describeSpread(theirs)}, ratio ${ratio.toFixed(2)} ` +
@@ -156,12 +167,23 @@ export async function runStartupBench(browser: Browser, app: Site, runs: number)
     }
     const appKb = await gzippedKb(app, firstLoad!.app.scripts);
     const anchorKb = await gzippedKb(anchor, firstLoad!.anchor.scripts);
+    const kbRatio = appKb / anchorKb;
     lines.push({
-      goal: '3. First-load script',
-      met: appKb <= FIRST_LOAD_GOAL_KB,
+      goal: '2. First-load script (gzip)',
+      met: kbRatio <= FIRST_LOAD_RATIO_GOAL,
       text:
-        `app ${appKb.toFixed(0)} KB gzip in ${firstLoad!.app.scripts.length} file(s), bare Ionic page ` +
-        `${anchorKb.toFixed(0)} KB, ratio ${(appKb / anchorKb).toFixed(2)} (goal ≤ ${FIRST_LOAD_GOAL_KB} KB, aiming at 200)`,
+        `app ${appKb.toFixed(0)} KB in ${firstLoad!.app.scripts.length} file(s), bare Ionic page ` +
+        `${anchorKb.toFixed(0)} KB in ${firstLoad!.anchor.scripts.length}, ratio ${kbRatio.toFixed(2)} ` +
+        `(goal ≤ ${FIRST_LOAD_RATIO_GOAL})`,
+    });
+    const late = [...lateScripts].filter((path) => !OFFLINE_COPY_SCRIPT.test(path));
+    const deferred = [...lateScripts].filter((path) => OFFLINE_COPY_SCRIPT.test(path));
+    lines.push({
+      goal: `5. Scripts fetched after the first screen is usable (first visit, watched for ${LATE_WATCH_MS / 1000} s)`,
+      met: late.length === 0,
+      text:
+        `${late.length ? `${late.length}: ${late.join(', ')}` : 'none'} (goal none); ` +
+        `the offline copy's registration, deferred on purpose: ${deferred.join(', ') || 'none'}`,
     });
     return lines;
   } finally {

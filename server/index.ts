@@ -2,7 +2,16 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import demoConfig from '../config/demo.json';
-import { type Answer, BodyTooLargeError, JSON_TYPE, mediaType, notFound, readBody, textAnswer } from './answer';
+import {
+  type Answer,
+  BodyTooLargeError,
+  JSON_TYPE,
+  MAX_BODY_BYTES,
+  mediaType,
+  notFound,
+  readBody,
+  textAnswer,
+} from './answer';
 import type { Endpoint, ScriptedAnswer } from './endpoints';
 import { geocode } from './geocoder';
 import { errorReport, type HrContext, type HrRequest, login, report, swap, swapStatus } from './hr';
@@ -55,6 +64,8 @@ const HR_PATHS: Readonly<Record<string, Endpoint>> = {
 };
 const HR_HANDLERS = { login, swapStatus, swap, report, errorReport } as const;
 const CONTROL_PREFIX = '/__control/';
+/** A test may script a large answer, such as a report of 30,000 records for the benchmark. */
+const MAX_CONTROL_BODY_BYTES = 32 * 1024 * 1024;
 
 /** The request target split at the first "?", the path kept exactly as sent (double slashes included). */
 function splitTarget(target: string): { path: string; query: URLSearchParams } {
@@ -159,8 +170,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const method = request.method ?? 'GET';
     const target = request.url ?? '/';
     const { path, query } = splitTarget(target);
-    const body = await readBody(request);
-    if (path.startsWith(CONTROL_PREFIX)) {
+    const toControl = path.startsWith(CONTROL_PREFIX);
+    const body = await readBody(request, control && toControl ? MAX_CONTROL_BODY_BYTES : MAX_BODY_BYTES);
+    if (toControl) {
       reply(response, control ? control.handle(method, path.slice(CONTROL_PREFIX.length), query, body) : notFound());
       return;
     }

@@ -90,6 +90,15 @@ describe('test controls', () => {
     expect((await server.postJson(SWAP, swapBody('in'))).status).toBe(200);
   });
 
+  it('takes a scripted answer larger than any request to the HR endpoints may be', async () => {
+    const big = Buffer.alloc(15 * 1024 * 1024, 'x');
+    await control.script('swap', { status: 200, body: big, contentType: 'text/plain' });
+    const answer = await server.postJson(SWAP, swapBody('in'));
+    expect(Buffer.from(await answer.arrayBuffer()).equals(big)).toBe(true);
+    const tooLarge = await fetch(new URL(SWAP, server.url), { method: 'POST', body: big });
+    expect(tooLarge.status).toBe(413);
+  });
+
   it.each([
     ['an unknown endpoint', { endpoint: 'nope', answers: [{}] }],
     ['an unknown answer key', { endpoint: 'swap', answers: [{ stauts: 500 }] }],

@@ -1,13 +1,11 @@
-// The start-up anchor: a bare Ionic React app as its starter template makes it (the app shell, a router with one
-// page), holding two inputs and a button, built by Vite with nothing but the React plugin.
+// The start-up anchor: the barest Ionic React app (the app shell, a router, one page holding one input) with
+// Ionic's core and basic styles, built the way the app is built: the React plugin and the app's Ionic tree-shaking.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import { IonApp, IonButton, IonContent, IonInput, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonInput, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigate, Route } from 'react-router-dom';
 
@@ -16,24 +14,20 @@ setupIonicReact({ mode: 'md' });
 function SignIn() {
   return (
     <IonPage>
-      <IonContent className="ion-padding">
+      <IonContent>
         <IonInput label="Username" labelPlacement="floating" fill="outline" autocomplete="username" />
-        <IonInput label="Password" labelPlacement="floating" fill="outline" type="password" />
-        <IonButton expand="block">LOGIN</IonButton>
       </IonContent>
     </IonPage>
   );
 }
 
 createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet>
-          <Route path="/login" element={<SignIn />} />
-          <Route path="*" element={<Navigate to="/login" replace />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-    </IonApp>
-  </StrictMode>,
+  <IonApp>
+    <IonReactRouter>
+      <IonRouterOutlet>
+        <Route path="/login" element={<SignIn />} />
+        <Route path="*" element={<Navigate to="/login" replace />} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  </IonApp>,
 );
