@@ -99,6 +99,34 @@ describe('the web app offline', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('on a first visit that loses the connection after the first scripts, still marks the keyboard focus', async () => {
+    const { page, url, pageErrors } = app();
+    const shell = await (await fetch(url)).text();
+    const firstScripts = new Set([...shell.matchAll(/(?:src|href)="(\/[^"]+\.js)"/g)].map((match) => match[1]));
+    await page.route(/\.js$/, (route) =>
+      firstScripts.has(new URL(route.request().url()).pathname)
+        ? route.continue()
+        : route.abort('internetdisconnected'),
+    );
+    await page.goto('/');
+    await loginButton(page).waitFor();
+    // Ionic starts its focus marks once the page is first idle.
+    await page.evaluate(() => new Promise((idle) => requestIdleCallback(() => setTimeout(idle, 200))));
+
+    const focusMark = () =>
+      page.evaluate(() => {
+        const focusable = document.activeElement?.closest('.ion-focusable');
+        return focusable ? focusable.classList.contains('ion-focused') : undefined;
+      });
+    let marked: boolean | undefined;
+    for (let presses = 0; presses < 10 && marked === undefined; presses++) {
+      await page.keyboard.press('Tab');
+      marked = await focusMark();
+    }
+    expect(marked).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('never answers the HR server, the geocoder or a photo from its copy', async () => {
     const { page, context } = app();
     await page.goto('/');
