@@ -14,7 +14,7 @@ self.onmessage = async ({ data }: MessageEvent<StepsRequest>) => {
   const tag = findOrientationTag(bytes);
   const image = await decoder.decode(tag && tag.orientation !== 1 ? withUprightTag(bytes, tag) : bytes);
   const t1 = performance.now();
-  const upright = sampleUpright(image, tag?.orientation ?? 1);
+  const upright = await sampleUpright(image, tag?.orientation ?? 1);
   image.close();
   const t2 = performance.now();
   const jpeg = encodeJpeg(upright);

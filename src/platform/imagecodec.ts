@@ -9,7 +9,7 @@ export interface DecodedImage {
    * Copies the pixel at stored row rows[i], column cols[j] as RGBA into `out` at pixel index i * rowStep + j * colStep,
    * for every i and j. Only these pixels are read, so a photo is never converted whole.
    */
-  copyPixels(rows: Int32Array, cols: Int32Array, out: Uint8Array, rowStep: number, colStep: number): void;
+  copyPixels(rows: Int32Array, cols: Int32Array, out: Uint8Array, rowStep: number, colStep: number): Promise<void>;
   /** Frees the pixels; the image is not read again. */
   close(): void;
 }
@@ -25,7 +25,7 @@ export function rgbaImage(width: number, height: number, data: Uint8Array): Deco
   return {
     width,
     height,
-    copyPixels(rows, cols, out, rowStep, colStep) {
+    async copyPixels(rows, cols, out, rowStep, colStep) {
       const target = new Uint32Array(out.buffer, out.byteOffset, out.length >> 2);
       for (let i = 0; i < rows.length; i++) {
         const source = rows[i] * width;
@@ -83,7 +83,7 @@ async function canvasImage(bytes: Uint8Array): Promise<DecodedImage> {
   return {
     width,
     height,
-    copyPixels(rows, cols, out, rowStep, colStep) {
+    async copyPixels(rows, cols, out, rowStep, colStep) {
       // Gathering the rows and then the columns with drawImage copies a few megabytes instead of reading all pixels.
       const rowStrip = context(width, rows.length);
       for (let i = 0; i < rows.length; i++) rowStrip.drawImage(bitmap, 0, rows[i], width, 1, 0, i, width, 1);
@@ -127,20 +127,17 @@ async function yuvJpeg(bytes: Uint8Array): Promise<DecodedImage | undefined> {
   const WebCodecsDecoder = globalThis.ImageDecoder;
   if (!WebCodecsDecoder || !(await WebCodecsDecoder.isTypeSupported('image/jpeg'))) return undefined;
   const decoder = new WebCodecsDecoder({ data: bytes, type: 'image/jpeg', colorSpaceConversion: 'none' });
+  let frame: VideoFrame | undefined;
   try {
-    const { image: frame } = await decoder.decode();
-    try {
-      const shifts = frame.format && CHROMA_SHIFTS[frame.format];
-      const { fullRange, matrix } = frame.colorSpace;
-      if (!shifts || !fullRange || (matrix !== 'smpte170m' && matrix !== 'bt470bg')) return undefined;
-      const planes = new Uint8Array(frame.allocationSize());
-      const layout = await frame.copyTo(planes);
-      const { width, height } = frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight };
-      return yuvImage(width, height, planes, layout, shifts);
-    } finally {
-      frame.close();
-    }
+    frame = (await decoder.decode()).image;
+    const shifts = frame.format && CHROMA_SHIFTS[frame.format];
+    const { fullRange, matrix } = frame.colorSpace;
+    if (!shifts || !fullRange || (matrix !== 'smpte170m' && matrix !== 'bt470bg')) return undefined;
+    const image = yuvFrameImage(frame, shifts);
+    frame = undefined; // the image closes it
+    return image;
   } finally {
+    frame?.close();
     decoder.close();
   }
 }
@@ -160,36 +157,71 @@ for (let i = 0; i < 256; i++) {
   CB_G[i] = -fix(0.34414) * c + HALF;
 }
 
-function yuvImage(
-  width: number,
-  height: number,
-  planes: Uint8Array,
-  [luma, blue, red]: PlaneLayout[],
-  [shiftX, shiftY]: readonly [number, number],
-): DecodedImage {
+/** Most stored rows copied out of the frame at once: a strip of a 48 MP photo stays within a core's cache. */
+const STRIP_ROWS = 32;
+/** Rows between two sampled ones that are copied along rather than asking for a strip of their own. */
+const ROWS_WORTH_A_COPY = 8;
+
+/** Stored rows [start, end) copied together, and the indexes i of `rows` that fall in them. */
+interface Strip {
+  readonly start: number;
+  end: number;
+  readonly picks: number[];
+}
+
+/**
+ * The sampled rows in strips of whole chroma rows (a copy must start and end on one), so that the frame is read in
+ * small pieces into memory that stays in the cache instead of being copied whole into megabytes of fresh memory.
+ */
+function stripsOf(rows: Int32Array, height: number, shiftY: number): Strip[] {
+  const order = [...rows.keys()].sort((a, b) => rows[a] - rows[b]);
+  const strips: Strip[] = [];
+  for (const i of order) {
+    const start = (rows[i] >> shiftY) << shiftY;
+    const end = Math.min(height, start + (1 << shiftY));
+    const last = strips.at(-1);
+    if (last && start <= last.end + ROWS_WORTH_A_COPY && end - last.start <= STRIP_ROWS) {
+      last.end = Math.max(last.end, end);
+      last.picks.push(i);
+    } else strips.push({ start, end, picks: [i] });
+  }
+  return strips;
+}
+
+/** A decoded frame of YUV planes; the sampled pixels are copied out and turned into RGB strip by strip. */
+function yuvFrameImage(frame: VideoFrame, [shiftX, shiftY]: readonly [number, number]): DecodedImage {
+  const { width, height } = frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight };
+  const stripRect = (start: number, end: number) => ({ x: 0, y: start, width, height: end - start });
   return {
     width,
     height,
-    copyPixels(rows, cols, out, rowStep, colStep) {
+    async copyPixels(rows, cols, out, rowStep, colStep) {
       const rgba = new Uint8ClampedArray(out.buffer, out.byteOffset, out.length);
       const chromaCols = cols.map((x) => x >> shiftX);
-      for (let i = 0; i < rows.length; i++) {
-        const y = rows[i];
-        const lumaRow = luma.offset + y * luma.stride;
-        const blueRow = blue.offset + (y >> shiftY) * blue.stride;
-        const redRow = red.offset + (y >> shiftY) * red.stride;
-        let at = i * rowStep * 4;
-        for (let j = 0; j < cols.length; j++, at += colStep * 4) {
-          const l = planes[lumaRow + cols[j]];
-          const cb = planes[blueRow + chromaCols[j]];
-          const cr = planes[redRow + chromaCols[j]];
-          rgba[at] = l + CR_R[cr];
-          rgba[at + 1] = l + ((CB_G[cb] + CR_G[cr]) >> 16);
-          rgba[at + 2] = l + CB_B[cb];
-          rgba[at + 3] = 255;
+      const planes = new Uint8Array(frame.allocationSize({ rect: stripRect(0, Math.min(height, STRIP_ROWS)) }));
+      for (const { start, end, picks } of stripsOf(rows, height, shiftY)) {
+        const [luma, blue, red] = await frame.copyTo(planes, { rect: stripRect(start, end) });
+        for (const i of picks) {
+          const y = rows[i] - start;
+          const chromaY = (rows[i] >> shiftY) - (start >> shiftY);
+          const lumaRow = luma.offset + y * luma.stride;
+          const blueRow = blue.offset + chromaY * blue.stride;
+          const redRow = red.offset + chromaY * red.stride;
+          let at = i * rowStep * 4;
+          for (let j = 0; j < cols.length; j++, at += colStep * 4) {
+            const l = planes[lumaRow + cols[j]];
+            const cb = planes[blueRow + chromaCols[j]];
+            const cr = planes[redRow + chromaCols[j]];
+            rgba[at] = l + CR_R[cr];
+            rgba[at + 1] = l + ((CB_G[cb] + CR_G[cr]) >> 16);
+            rgba[at + 2] = l + CB_B[cb];
+            rgba[at + 3] = 255;
+          }
         }
       }
     },
-    close() {},
+    close() {
+      frame.close();
+    },
   };
 }

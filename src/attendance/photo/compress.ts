@@ -12,7 +12,7 @@ async function compressPhoto(bytes: Uint8Array, decoder: ImageDecoder): Promise<
   const image = await decoder.decode(tag && tag.orientation !== 1 ? withUprightTag(bytes, tag) : bytes);
   let upright;
   try {
-    upright = sampleUpright(image, tag?.orientation ?? 1);
+    upright = await sampleUpright(image, tag?.orientation ?? 1);
   } finally {
     image.close(); // the full photo is not needed while encoding
   }

@@ -2,9 +2,11 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../../e2e/chromium';
@@ -60,12 +62,14 @@ afterAll(async () => {
   if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
+async function compressIn(decoding: Decoding, file: Uint8Array): Promise<Uint8Array> {
+  const base64 = Buffer.from(file).toString('base64');
+  const jpeg = await pages.get(decoding)!.evaluate((photo) => window.compressPhoto(photo), base64);
+  return new Uint8Array(Buffer.from(jpeg, 'base64'));
+}
+
 describe.each<Decoding>(['WebCodecs', 'without WebCodecs'])('the worker compressor in Chromium, %s', (decoding) => {
-  async function compress(file: Uint8Array): Promise<Uint8Array> {
-    const base64 = Buffer.from(file).toString('base64');
-    const jpeg = await pages.get(decoding)!.evaluate((photo) => window.compressPhoto(photo), base64);
-    return new Uint8Array(Buffer.from(jpeg, 'base64'));
-  }
+  const compress = (file: Uint8Array) => compressIn(decoding, file);
 
   it('turns a camera JPEG upright once, although the browser would turn it by its tag as well', async () => {
     expect(corners(await compress(quartersPhoto()))).toEqual({ width: 800, height: 1600, colours: QUARTERS_UPRIGHT });
@@ -79,5 +83,35 @@ describe.each<Decoding>(['WebCodecs', 'without WebCodecs'])('the worker compress
 
   it('passes "Failed to decode image" on from the worker for bytes that are not an image', async () => {
     await expect(compress(new TextEncoder().encode('not a photo'))).rejects.toThrow('Failed to decode image');
+  });
+});
+
+/** A camera-like photo: smooth gradients under noise, so that every stored pixel differs from its neighbours. */
+async function noisyPhoto(width: number, height: number, orientation: number, chroma: '4:2:0' | '4:4:4') {
+  const pixels = new Uint8Array(width * height * 3);
+  let state = width * 31 + height;
+  for (let i = 0; i < pixels.length; i++) {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    pixels[i] = ((i % (width * 3)) >> 4) + i / (width * 300) + (state >>> 27);
+  }
+  const jpeg = sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92, chromaSubsampling: chroma });
+  return new Uint8Array(await jpeg.withMetadata({ orientation }).toBuffer());
+}
+
+describe('the worker compressor in Chromium with WebCodecs', () => {
+  // SHA-256 of the JPEGs sent for these photos when every decoded frame was copied whole: reading only the rows
+  // and columns the resize picks must give the same bytes. Odd sizes, both axes turned, and a photo smaller than
+  // the 800 pixels sent, whose rows are all read.
+  it.each([
+    [4000, 3000, 1, '4:2:0', '6dedba4c1e8d574066d2533a58a4b5a04cecaa927769d90545398d96ed6f87a0'],
+    [3001, 2001, 6, '4:2:0', '9adeadf6c207c31a2244d70fdb0f457e5ff987f4e4a79d80c8ee53cfc56dc744'],
+    [1999, 1201, 3, '4:4:4', 'a45bdf2f441f4ae9ef6b99c5cbf00d0991b808e5fbf4ab692c7236f84c1bff37'],
+    [1201, 1601, 8, '4:2:0', 'ae692ad55ed4d8b875f012ee1ec4767e4cc1f42c2836b124f7094ae50146bade'],
+    [801, 599, 5, '4:4:4', '4f449bc34700ecd084d0bda4634843da9ac6bab38fa20bffd88a27d173bb47c9'],
+    [641, 481, 1, '4:2:0', '12d85e2dde4008460111d458d176515731428b999c87ba10f8c8f617be82fe54'],
+  ] as const)('gives the same bytes as before for a %i×%i photo, orientation %i, %s', async (...photo) => {
+    const [width, height, orientation, chroma, digest] = photo;
+    const jpeg = await compressIn('WebCodecs', await noisyPhoto(width, height, orientation, chroma));
+    expect(createHash('sha256').update(jpeg).digest('hex')).toBe(digest);
   });
 });

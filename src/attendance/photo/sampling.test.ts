@@ -83,8 +83,8 @@ describe('turning upright', () => {
         [A, D],
       ],
     ],
-  ])('orientation %i', (orientation, upright) => {
-    expect(labels(sampleUpright(labelled(stored), orientation, upright[0].length))).toEqual(upright);
+  ])('orientation %i', async (orientation, upright) => {
+    expect(labels(await sampleUpright(labelled(stored), orientation, upright[0].length))).toEqual(upright);
   });
 });
 
@@ -100,25 +100,25 @@ describe('resizing to 800 wide', () => {
     expect(scaledHeight(width, height, 800)).toBe(expected);
   });
 
-  it('takes column ⌊x × width / 800⌋ and row ⌊y × height / new height⌋ of the upright photo', () => {
-    const photo = sampleUpright(labelled(stored), 1);
+  it('takes column ⌊x × width / 800⌋ and row ⌊y × height / new height⌋ of the upright photo', async () => {
+    const photo = await sampleUpright(labelled(stored), 1);
     expect([photo.width, photo.height]).toEqual([800, 533]);
     const rows = labels(photo);
     expect([266, 267, 533, 534].map((x) => rows[0][x])).toEqual([A, B, B, C]);
     expect([266, 267].map((y) => rows[y][0])).toEqual([A, D]);
   });
 
-  it('samples the upright axes of a turned photo', () => {
+  it('samples the upright axes of a turned photo', async () => {
     // Stored 3 × 2 with orientation 6 stands 2 wide and 3 high: columns split at 400, rows at 400 and 800 of 1200.
-    const rows = labels(sampleUpright(labelled(stored), 6));
+    const rows = labels(await sampleUpright(labelled(stored), 6));
     expect(rows.length).toBe(1200);
     expect([399, 400].map((x) => rows[0][x])).toEqual([D, A]);
     expect([399, 400, 799, 800].map((y) => rows[y][799])).toEqual([A, B, B, C]);
   });
 
-  it('copies a photo that is already 800 wide pixel for pixel', () => {
+  it('copies a photo that is already 800 wide pixel for pixel', async () => {
     const data = Uint8Array.from({ length: 800 * 7 * 4 }, (_, i) => (i * 7919) % 251);
-    const photo = sampleUpright(rgbaImage(800, 7, data), 1);
+    const photo = await sampleUpright(rgbaImage(800, 7, data), 1);
     expect([photo.width, photo.height]).toEqual([800, 7]);
     expect(photo.data).toEqual(data);
   });

@@ -21,7 +21,11 @@ export function scaledHeight(uprightWidth: number, uprightHeight: number, width:
  * row y takes upright row ⌊y × H / height⌋. Each target pixel is traced through the orientation to one stored pixel,
  * so turning and resizing happen in one pass and nothing of the full photo is turned.
  */
-export function sampleUpright(image: DecodedImage, orientation: Orientation, width = PHOTO_WIDTH): Pixels {
+export async function sampleUpright(
+  image: DecodedImage,
+  orientation: Orientation,
+  width = PHOTO_WIDTH,
+): Promise<Pixels> {
   // Orientations 5 to 8 swap the axes: an upright column then runs along a stored row.
   const transposed = orientation >= 5;
   const mirroredColumns = orientation === 2 || orientation === 3 || orientation === 7 || orientation === 8;
@@ -36,11 +40,11 @@ export function sampleUpright(image: DecodedImage, orientation: Orientation, wid
   if (transposed) {
     const rows = mirroredRows ? mirror(alongX, image.height) : alongX;
     const cols = mirroredColumns ? mirror(alongY, image.width) : alongY;
-    image.copyPixels(rows, cols, out, 1, width);
+    await image.copyPixels(rows, cols, out, 1, width);
   } else {
     const rows = mirroredRows ? mirror(alongY, image.height) : alongY;
     const cols = mirroredColumns ? mirror(alongX, image.width) : alongX;
-    image.copyPixels(rows, cols, out, width, 1);
+    await image.copyPixels(rows, cols, out, width, 1);
   }
   return { width, height, data: out };
 }
