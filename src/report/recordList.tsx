@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { WorkedLine } from './hours';
 import { RecordCard as Card } from './recordCard';
 import { type AttendanceRecord, recordKey } from './records';
@@ -44,7 +44,9 @@ function useOffsetIn(body: HTMLElement | null, listRef: RefObject<HTMLDivElement
 export const RecordList = memo(function RecordList({ records, scrollElement, onOpenPhoto, workedOf }: RecordListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(scrollElement, listRef);
-  const getItemKey = useCallback((index: number) => recordKey(records[index], index), [records]);
+  // The list asks for every card's key each time it works out where the cards go: looked up once per list.
+  const keys = useMemo(() => records.map(recordKey), [records]);
+  const getItemKey = useCallback((index: number) => keys[index], [keys]);
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scrollElement,

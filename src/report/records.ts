@@ -33,9 +33,10 @@ export function photoNameOf(records: readonly AttendanceRecord[], path: string):
 
 /** The text a search runs over: the searched members joined by single spaces, absent ones as "null". */
 export function searchLine(record: AttendanceRecord): string {
-  return SEARCHED_MEMBERS.map((name) => memberText(record, name) ?? 'null')
-    .join(' ')
-    .toLowerCase();
+  // Built by concatenation rather than an array joined: a long report makes one line per record.
+  let line = memberText(record, SEARCHED_MEMBERS[0]) ?? 'null';
+  for (let i = 1; i < SEARCHED_MEMBERS.length; i++) line += ` ${memberText(record, SEARCHED_MEMBERS[i]) ?? 'null'}`;
+  return line.toLowerCase();
 }
 
 /** The search lines of one answer's records, worked out once, so that a key press only compares texts. */
@@ -53,16 +54,17 @@ export class SearchIndex {
   }
 }
 
-const keys = new WeakMap<object, string>();
+const keys = new WeakMap<object, number>();
 let keysGiven = 0;
 
 /**
  * The key of a record's card: it follows the record object through searches, so a card is never handed
- * another record's content. A value that is not an object (not a real record) is known by its place.
+ * another record's content. A value that is not an object (not a real record) is known by its place, as a text.
+ * Records get numbers, which cost a long report no text each.
  */
-export function recordKey(record: AttendanceRecord, position: number): string {
+export function recordKey(record: AttendanceRecord, position: number): number | string {
   if (typeof record !== 'object' || record === null) return `at ${position}`;
   let key = keys.get(record);
-  if (key === undefined) keys.set(record, (key = `record ${++keysGiven}`));
+  if (key === undefined) keys.set(record, (key = ++keysGiven));
   return key;
 }
