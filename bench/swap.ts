@@ -97,7 +97,7 @@ export async function runSwapBench(browser: Browser, appUrl: string, runs: numbe
       : '';
     return [
       {
-        goal: `4. Swap with a 12-megapixel photo, CPU slowed ${SLOWDOWN}×`,
+        goal: `6. Swap with a 12-megapixel photo, CPU slowed ${SLOWDOWN}×`,
         met: longest.max <= TASK_LIMIT_MS,
         text:
           `longest main-thread task from photo to request ${describeSpread(longest)} (goal: none over ` +
