@@ -159,8 +159,11 @@ for (let i = 0; i < 256; i++) {
 
 /** Most stored rows copied out of the frame at once: a strip of a 48 MP photo stays within a core's cache. */
 const STRIP_ROWS = 32;
-/** Rows between two sampled ones that are copied along rather than asking for a strip of their own. */
-const ROWS_WORTH_A_COPY = 8;
+/**
+ * Pixels of unsampled rows between two sampled ones that are copied along rather than asked for in a copy of their
+ * own: about what one more copy costs in Chromium. Two rows of a 12 MP photo, one of a 48 MP one.
+ */
+const PIXELS_WORTH_A_COPY = 8192;
 
 /** Stored rows [start, end) copied together, and the indexes i of `rows` that fall in them. */
 interface Strip {
@@ -173,14 +176,15 @@ interface Strip {
  * The sampled rows in strips of whole chroma rows (a copy must start and end on one), so that the frame is read in
  * small pieces into memory that stays in the cache instead of being copied whole into megabytes of fresh memory.
  */
-function stripsOf(rows: Int32Array, height: number, shiftY: number): Strip[] {
+function stripsOf(rows: Int32Array, width: number, height: number, shiftY: number): Strip[] {
   const order = [...rows.keys()].sort((a, b) => rows[a] - rows[b]);
+  const rowsWorthACopy = Math.floor(PIXELS_WORTH_A_COPY / width);
   const strips: Strip[] = [];
   for (const i of order) {
     const start = (rows[i] >> shiftY) << shiftY;
     const end = Math.min(height, start + (1 << shiftY));
     const last = strips.at(-1);
-    if (last && start <= last.end + ROWS_WORTH_A_COPY && end - last.start <= STRIP_ROWS) {
+    if (last && start <= last.end + rowsWorthACopy && end - last.start <= STRIP_ROWS) {
       last.end = Math.max(last.end, end);
       last.picks.push(i);
     } else strips.push({ start, end, picks: [i] });
@@ -199,7 +203,7 @@ function yuvFrameImage(frame: VideoFrame, [shiftX, shiftY]: readonly [number, nu
       const rgba = new Uint8ClampedArray(out.buffer, out.byteOffset, out.length);
       const chromaCols = cols.map((x) => x >> shiftX);
       const planes = new Uint8Array(frame.allocationSize({ rect: stripRect(0, Math.min(height, STRIP_ROWS)) }));
-      for (const { start, end, picks } of stripsOf(rows, height, shiftY)) {
+      for (const { start, end, picks } of stripsOf(rows, width, height, shiftY)) {
         const [luma, blue, red] = await frame.copyTo(planes, { rect: stripRect(start, end) });
         for (const i of picks) {
           const y = rows[i] - start;
