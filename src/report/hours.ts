@@ -48,7 +48,14 @@ export function workedLine(record: AttendanceRecord, today: Date): WorkedLine {
 
 interface RecordHours {
   readonly line: WorkedLine;
-  readonly date: string | undefined;
+  /** The number of the record's `DATE` text among the answer's, -1 for none: days are counted by number. */
+  readonly day: number;
+}
+
+function grown(bytes: Uint8Array, length: number): Uint8Array {
+  const larger = new Uint8Array(length);
+  larger.set(bytes);
+  return larger;
 }
 
 /**
@@ -57,6 +64,7 @@ interface RecordHours {
  */
 export class AnswerHours {
   readonly #byRecord = new Map<AttendanceRecord, RecordHours>();
+  readonly #dayNumbers = new Map<string, number>();
 
   constructor(
     records: readonly AttendanceRecord[],
@@ -69,27 +77,40 @@ export class AnswerHours {
   #read(record: AttendanceRecord): RecordHours {
     let hours = this.#byRecord.get(record);
     if (hours === undefined) {
-      hours = { line: workedLine(record, this.today), date: memberText(record, 'DATE') };
+      hours = { line: workedLine(record, this.today), day: this.#dayOf(memberText(record, 'DATE')) };
       this.#byRecord.set(record, hours);
     }
     return hours;
   }
 
+  #dayOf(date: string | undefined): number {
+    if (!date) return -1;
+    let day = this.#dayNumbers.get(date);
+    if (day === undefined) this.#dayNumbers.set(date, (day = this.#dayNumbers.size));
+    return day;
+  }
+
   lineOf = (record: AttendanceRecord): WorkedLine => this.#read(record).line;
 
+  /** Runs on every key press in the search box, over up to every record of the answer. */
   summarize(records: readonly AttendanceRecord[]): ReportSummary {
-    const days = new Set<string>();
+    let seen: Uint8Array = new Uint8Array(this.#dayNumbers.size);
+    let days = 0;
     let minutes = 0;
     let withoutSwapOut = 0;
     let notCounted = 0;
     for (const record of records) {
-      const { line, date } = this.#read(record);
-      if (date) days.add(date);
+      const { line, day } = this.#read(record);
+      if (day >= seen.length) seen = grown(seen, this.#dayNumbers.size); // a day of an earlier answer's record
+      if (day >= 0 && !seen[day]) {
+        seen[day] = 1;
+        days++;
+      }
       if (line.kind === 'worked') minutes += line.minutes;
       else if (line.kind === 'noSwapOut') withoutSwapOut++;
       else if (line.kind === 'unread') notCounted++;
     }
-    return { days: days.size, minutes, withoutSwapOut, notCounted };
+    return { days, minutes, withoutSwapOut, notCounted };
   }
 }
 
