@@ -3,10 +3,10 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
 import type { AuthManager } from './auth_manager';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from './lazy_screen';
 import { firstRoute, type Navigator, NavigatorContext, type Route as RouteName } from './navigation';
-import { ScreenBoundary } from './ScreenBoundary';
-import { FollowSignOutElsewhere, SignedInOnly, SignInGate } from './signInGate';
+import { ScreenBoundary } from './screen_boundary';
+import { FollowSignOutElsewhere, SignedInOnly, SignInGate } from './sign_in_gate';
 import { homeclass as HomeScreen } from '../attendance/homepage';
 import { login as LoginScreen } from '../signin/loginpage';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../platform/fakes';
-import { _loginState, UNEXPECTED_RESPONSE } from '../signin/loginState';
+import { _loginState, UNEXPECTED_RESPONSE } from '../signin/login_state';
 import { installTestEnvironment, testConfig, withScriptedServer } from '../test/environment';
-import { ScriptedServer } from '../test/scriptedServer';
+import { ScriptedServer } from '../test/scripted_server';
 import { AuthManager } from './auth_manager';
 import { ErrorHandler } from './error_handler';
 import { LocationServiceManager } from './location_service_manager';

@@ -3,7 +3,7 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform';
 import type { NoticeCenter } from '../platform/notices';
-import { NoticeLayer } from '../platform/NoticeLayer';
+import { NoticeLayer } from '../platform/notice_layer';
 import type { AppConfig } from './config';
 import { installEnvironment } from './environment';
 import { MainApp } from './MainApp';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fetchHttp, type HttpRequest, textAsBlob } from '../platform/http';
 import { FakeClock } from '../platform/fakes';
-import { ScriptedServer } from '../test/scriptedServer';
+import { ScriptedServer } from '../test/scripted_server';
 import { ENDPOINTS, formRequest, jsonRequest, responseText, TimeLimitError, withinTime } from './requests';
 
 let server: ScriptedServer;

@@ -9,7 +9,7 @@ import { userProvider } from '../app/user_data_provider';
 import { jpegJsImageDecoder } from '../platform/imagecodec';
 import { type FakePlatform, settle } from '../platform/fakes';
 import { installTestEnvironment, testConfig } from '../test/environment';
-import { _homeclassState } from './homeState';
+import { _homeclassState } from './home_state';
 import { inProcessPhotoCompressor } from './photo/compress';
 import type { PhotoCompressor } from './photo/compressor';
 

@@ -21,13 +21,13 @@ import { appConfig, platform } from '../app/environment';
 import { focusControl, useFocusReturn } from '../app/focus';
 import { useNavigator } from '../app/navigation';
 import { useNetworkStatus } from '../app/NetworkAwareApp';
-import { ScreenTitle } from '../app/ScreenTitle';
-import { useScreenState } from '../app/useScreenState';
-import { type HomeSnapshot, _homeclassState, VERSION_TEXT } from './homeState';
+import { ScreenTitle } from '../app/screen_title';
+import { useScreenState } from '../app/use_screen_state';
+import { type HomeSnapshot, _homeclassState, VERSION_TEXT } from './home_state';
 import { Icon, type IconName } from './icons';
-import { trapFocus, useModalFocus } from './modalFocus';
+import { trapFocus, useModalFocus } from './modal_focus';
 import { type PhotoCompressor, workerPhotoCompressor } from './photo/compressor';
-import { TodayCard } from './TodayCard';
+import { TodayCard } from './today_card';
 import './homepage.css';
 
 // One photo worker for the whole run, started with the first photo.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS, formRequest, jsonRequest, responseJson, responseText } from '../app/requests';
-import { ScriptedServer } from '../test/scriptedServer';
+import { ScriptedServer } from '../test/scripted_server';
 import { fakeNativeHttp } from './fakes/nativehttp';
 import { capacitorHttp, fetchHttp, type Http, type HttpRequest, type HttpResponse } from './http';
 

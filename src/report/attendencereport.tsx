@@ -15,16 +15,16 @@ import {
 import { arrowBack, calendar, search } from 'ionicons/icons';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../app/navigation';
-import { ScreenTitle } from '../app/ScreenTitle';
-import { useScreenState } from '../app/useScreenState';
-import { afterNextPaint } from '../app/afterPaint';
-import { useDatePicker } from './datePicker';
-import { FieldInput } from './fieldInput';
-import { PhotoPopup } from './photoPopup';
-import { RecordList } from './recordList';
-import { QuickRangeChips, SummaryLine } from './reportTools';
+import { ScreenTitle } from '../app/screen_title';
+import { useScreenState } from '../app/use_screen_state';
+import { afterNextPaint } from '../app/after_paint';
+import { useDatePicker } from './date_picker';
+import { FieldInput } from './field_input';
+import { PhotoPopup } from './photo_popup';
+import { RecordList } from './record_list';
+import { QuickRangeChips, SummaryLine } from './report_tools';
 import { photoNameOf } from './records';
-import { _attendenceState, type ReportSnapshot, shownRecords, showsNoRecords, showsReport } from './reportState';
+import { _attendenceState, type ReportSnapshot, shownRecords, showsNoRecords, showsReport } from './report_state';
 import './report.css';
 
 const FilterCard = memo(function FilterCard({ model }: { model: _attendenceState }) {

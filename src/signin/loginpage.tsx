@@ -1,10 +1,10 @@
 import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
 import { type KeyboardEvent, type RefObject, type SyntheticEvent, useCallback, useEffect, useId, useRef } from 'react';
-import { afterNextPaint } from '../app/afterPaint';
+import { afterNextPaint } from '../app/after_paint';
 import { appConfig, platform } from '../app/environment';
 import { useNavigator } from '../app/navigation';
-import { useScreenState } from '../app/useScreenState';
-import { _loginState, type FocusTarget, type LoginSnapshot } from './loginState';
+import { useScreenState } from '../app/use_screen_state';
+import { _loginState, type FocusTarget, type LoginSnapshot } from './login_state';
 import logoUrl from './logo.svg';
 import './loginpage.css';
 

@@ -3,7 +3,7 @@ import type { AppConfig } from '../app/config';
 import { installEnvironment } from '../app/environment';
 import { userProvider } from '../app/user_data_provider';
 import { fakePlatform, type FakePlatform, settle } from '../platform/fakes';
-import { ScriptedServer } from './scriptedServer';
+import { ScriptedServer } from './scripted_server';
 
 /** A configuration whose HR server and geocoder are the given test server. */
 export function testConfig(baseUrl: string): AppConfig {

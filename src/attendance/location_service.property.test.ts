@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { answers, isJsonObject, objectOf, RUNS, textFrom, type Meaning } from '../test/generatedAnswers';
+import { answers, isJsonObject, objectOf, RUNS, textFrom, type Meaning } from '../test/generated_answers';
 import { installTestEnvironment, testConfig } from '../test/environment';
-import { ScriptedServer } from '../test/scriptedServer';
+import { ScriptedServer } from '../test/scripted_server';
 import { LocationService, NO_ADDRESS } from './location_service';
 
 const geocodingAnswers = answers(

@@ -9,10 +9,10 @@ import { CSV_MIME_TYPE, csvBytes, exportFileName, recordsCsv } from './csv_expor
 import { defaultFromDate, formatDateText, parseDateText, PICKER_FIRST, PICKER_LAST } from './dates';
 import { AnswerHours, type ReportSummary } from './hours';
 import { assertImage, downloadTarget, folderOf, photoUrl } from './photos';
-import { PopupPhotoSource } from './popupPhoto';
+import { PopupPhotoSource } from './popup_photo';
 import { type AttendanceRecord, SearchIndex } from './records';
 import { heldRanges, type QuickRange, rangeTexts, type RangeTexts } from './ranges';
-import { TextField } from './textField';
+import { TextField } from './text_field';
 
 const SCREEN = 'callsearch';
 export const REPORT_NOT_LOADED = 'The report could not be loaded. Tap the search button to try again.';

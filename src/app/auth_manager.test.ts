@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../platform/fakes';
 import type { FakePlatform } from '../platform/fakes';
 import { withScriptedServer } from '../test/environment';
-import { ScriptedServer } from '../test/scriptedServer';
+import { ScriptedServer } from '../test/scripted_server';
 import { AuthManager } from './auth_manager';
 import { loadStoredSignIn } from './startup';
 import { firstRoute } from './navigation';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Route } from './navigation';
-import { SignInGate } from './signInGate';
+import { SignInGate } from './sign_in_gate';
 
 describe('SignInGate', () => {
   it.each<[string, boolean, Route | undefined, Route, boolean]>([

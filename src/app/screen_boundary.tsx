@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useRef } from 'react';
 import { platform } from './environment';
 import { describeFailure, ErrorHandler } from './error_handler';
-import { ScreenLoadError } from './lazyScreen';
+import { ScreenLoadError } from './lazy_screen';
 import { type Route, useNavigator } from './navigation';
 import './screens.css';
 

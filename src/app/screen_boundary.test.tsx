@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakes';
 import { settle } from '../platform/fakes';
 import { withScriptedServer } from '../test/environment';
-import type { ScriptedServer } from '../test/scriptedServer';
-import { ScreenLoadError } from './lazyScreen';
+import type { ScriptedServer } from '../test/scripted_server';
+import { ScreenLoadError } from './lazy_screen';
 import { type Navigator, NavigatorContext, type Route } from './navigation';
-import { NOT_LOADED_TEXT, NOT_SHOWN_TEXT, ScreenBoundary } from './ScreenBoundary';
+import { NOT_LOADED_TEXT, NOT_SHOWN_TEXT, ScreenBoundary } from './screen_boundary';
 
 let server: ScriptedServer;
 let platform: FakePlatform;

@@ -2,10 +2,10 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AuthManager } from '../app/auth_manager';
 import { ENDPOINTS } from '../app/requests';
-import { answers, isJsonObject, member, objectOf, RUNS, textFrom, type Meaning } from '../test/generatedAnswers';
+import { answers, isJsonObject, member, objectOf, RUNS, textFrom, type Meaning } from '../test/generated_answers';
 import { installTestEnvironment, testConfig, trackRequests } from '../test/environment';
-import { ScriptedServer } from '../test/scriptedServer';
-import { _loginState, REFUSED, UNEXPECTED_RESPONSE } from './loginState';
+import { ScriptedServer } from '../test/scripted_server';
+import { _loginState, REFUSED, UNEXPECTED_RESPONSE } from './login_state';
 
 const PASSWORD = 'pässword 1';
 const TEXT_ONLY = ['Compnme', 'UserName', 'EmpLedId', 'BrancName', 'FinaYr', 'EditionID', 'EditionName', 'SwapStatus'];

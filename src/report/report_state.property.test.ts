@@ -2,11 +2,11 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ENDPOINTS } from '../app/requests';
 import { userProvider } from '../app/user_data_provider';
-import { answers, isJsonObject, objectOf, RUNS, textFrom } from '../test/generatedAnswers';
+import { answers, isJsonObject, objectOf, RUNS, textFrom } from '../test/generated_answers';
 import { installTestEnvironment, trackRequests } from '../test/environment';
-import { ScriptedServer } from '../test/scriptedServer';
+import { ScriptedServer } from '../test/scripted_server';
 import { memberText, SEARCHED_MEMBERS } from './records';
-import { _attendenceState, shownRecords } from './reportState';
+import { _attendenceState, shownRecords } from './report_state';
 
 const record = objectOf({
   'EMPLOYEE NAME': textFrom('Demo Employee'),

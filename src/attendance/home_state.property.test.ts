@@ -5,10 +5,10 @@ import { networkStatusProvider } from '../app/networkstatusprovider';
 import { ENDPOINTS } from '../app/requests';
 import { userProvider } from '../app/user_data_provider';
 import { installTestEnvironment, testConfig, trackRequests } from '../test/environment';
-import { answers, isJsonObject, objectOf, RUNS, textFrom, type Meaning } from '../test/generatedAnswers';
-import { ScriptedServer, type ScriptedAnswer } from '../test/scriptedServer';
+import { answers, isJsonObject, objectOf, RUNS, textFrom, type Meaning } from '../test/generated_answers';
+import { ScriptedServer, type ScriptedAnswer } from '../test/scripted_server';
 import { DEMO_USER, moveSwitch, PHOTO_PATH } from './home_testbed';
-import { _homeclassState, NO_SWAP_TEXT } from './homeState';
+import { _homeclassState, NO_SWAP_TEXT } from './home_state';
 import { SWAP_IN_DONE, SWAP_OUT_DONE } from './swap_request';
 
 const STATUS_PATH = `/${ENDPOINTS.swapStatus}`;

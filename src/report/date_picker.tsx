@@ -1,8 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { type FormEvent, type ReactNode, type RefObject, useId, useRef, useState } from 'react';
-import { nameModal } from '../app/dialogName';
-import { dayWithin, isoDay, startingDay } from './pickerDay';
-import type { PickerRange } from './reportState';
+import { nameModal } from '../app/dialog_name';
+import { dayWithin, isoDay, startingDay } from './picker_day';
+import type { PickerRange } from './report_state';
 
 interface PickRequest {
   readonly range: PickerRange;

@@ -4,7 +4,7 @@ import type { AnswerScript } from '../../server/control';
 import { AuthManager } from '../app/auth_manager';
 import { Deferred } from '../platform/fakes';
 import { DEMO_USER, HomeTestbed, PHOTO_PATH, status } from './home_testbed';
-import type { _homeclassState } from './homeState';
+import type { _homeclassState } from './home_state';
 
 let bed: HomeTestbed;
 beforeEach(async () => (bed = await HomeTestbed.start()));

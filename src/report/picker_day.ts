@@ -1,4 +1,4 @@
-import type { PickerRange } from './reportState';
+import type { PickerRange } from './report_state';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

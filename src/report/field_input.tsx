@@ -1,6 +1,6 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { type KeyboardEvent, type SyntheticEvent, useSyncExternalStore } from 'react';
-import type { TextField } from './textField';
+import type { TextField } from './text_field';
 
 interface FieldInputProps {
   readonly field: TextField;

@@ -1,7 +1,7 @@
 import type { CSSProperties, KeyboardEvent } from 'react';
 import type { WorkedLine } from './hours';
 import { type AttendanceRecord, memberText, type PhotoMember, photoName, photoPath, type TextMember } from './records';
-import { WorkedRow } from './workedRow';
+import { WorkedRow } from './worked_row';
 
 // Material's Blue 700 and Grey 600 on the white card, the palette's lightest that read at 4.5:1 (report.css has
 // the colours of a dark card).

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { WorkedLine } from './hours';
-import { RecordCard as Card } from './recordCard';
+import { RecordCard as Card } from './record_card';
 import { type AttendanceRecord, recordKey } from './records';
 
 /** A card stays as drawn while the list scrolls around it. */

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { type ReportSummary, summaryText } from './hours';
 import { QUICK_RANGES } from './ranges';
-import type { _attendenceState } from './reportState';
+import type { _attendenceState } from './report_state';
 
 /** The quick range chips under the date fields; a chip whose dates the fields hold shows as pressed. */
 export function QuickRangeChips({ model }: { model: _attendenceState }) {

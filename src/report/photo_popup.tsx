@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useRef } from 'react';
-import { nameModal } from '../app/dialogName';
-import type { PopupView } from './reportState';
+import { nameModal } from '../app/dialog_name';
+import type { PopupView } from './report_state';
 
 /** The popup exists from its opening until it has gone from the screen, closing animation included. */
 class ShownPopup implements PopupView {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { ScriptedAnswer } from './scriptedServer';
+import type { ScriptedAnswer } from './scripted_server';
 
 /**
  * What a generated answer means to a reader that follows the rules: the JSON value it carries (only for

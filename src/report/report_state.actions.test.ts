@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Deferred, FakeClock, type FakePlatform, settle } from '../platform/fakes';
 import type { SharedFile, ShareOutcome } from '../platform/share';
 import { installTestEnvironment, withScriptedServer } from '../test/environment';
-import { type ReceivedRequest, ScriptedServer } from '../test/scriptedServer';
+import { type ReceivedRequest, ScriptedServer } from '../test/scripted_server';
 import { summaryText } from './hours';
-import { _attendenceState, EXPORT_FAILED, REPORT_NOT_LOADED, shownRecords } from './reportState';
+import { _attendenceState, EXPORT_FAILED, REPORT_NOT_LOADED, shownRecords } from './report_state';
 
 let server: ScriptedServer;
 let platform: FakePlatform;

@@ -8,7 +8,7 @@ import { type FakePlatform, settle } from '../platform/fakes';
 import { installTestEnvironment, testConfig } from '../test/environment';
 import { type AnswerScript, ServerControl } from '../../server/control';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { _loginState, PASSWORD_MISSING, REFUSED, UNEXPECTED_RESPONSE, USERNAME_MISSING } from './loginState';
+import { _loginState, PASSWORD_MISSING, REFUSED, UNEXPECTED_RESPONSE, USERNAME_MISSING } from './login_state';
 
 /** The demo account's user element as the server types it: identifiers as numbers, names as texts. */
 const PROFILE = {

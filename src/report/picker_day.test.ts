@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PICKER_FIRST, PICKER_LAST } from './dates';
-import { dayWithin, startingDay } from './pickerDay';
+import { dayWithin, startingDay } from './picker_day';
 
 const range = (initial: Date) => ({ label: 'From Date' as const, initial, first: PICKER_FIRST, last: PICKER_LAST });
 const anyDay = range(new Date(2025, 5, 1));

@@ -1,5 +1,5 @@
 import { formatHours } from '../app/time_of_day';
-import type { HomeSnapshot } from './homeState';
+import type { HomeSnapshot } from './home_state';
 import { latestSwap, staleNote, workedMinutes } from './today';
 
 function SwapLine({

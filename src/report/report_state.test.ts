@@ -4,7 +4,7 @@ import { userProvider } from '../app/user_data_provider';
 import { documentsDownloads } from '../platform/downloads';
 import { Deferred, FakeClock, type FakePlatform, settle } from '../platform/fakes';
 import { installTestEnvironment, withScriptedServer } from '../test/environment';
-import { type ReceivedRequest, ScriptedServer } from '../test/scriptedServer';
+import { type ReceivedRequest, ScriptedServer } from '../test/scripted_server';
 import {
   type PickerRange,
   _attendenceState,
@@ -12,7 +12,7 @@ import {
   shownRecords,
   showsNoRecords,
   showsReport,
-} from './reportState';
+} from './report_state';
 
 let server: ScriptedServer;
 let platform: FakePlatform;
