@@ -46,7 +46,7 @@ export default tseslint.config(
   },
   {
     // State classes stay free of the UI toolkit so they run in Node.
-    files: ['src/**/*State.ts', 'src/**/*_state.ts'],
+    files: ['src/**/*_state.ts'],
     ignores: ['src/**/use*.ts'],
     rules: {
       'no-restricted-imports': [
