@@ -6,7 +6,7 @@
  */
 import type { Browser } from 'playwright-core';
 import { jpegFixture, swapBody } from '../server/testing';
-import { phoneContext, signIn } from './phone';
+import { openHome, PHONE_SCREEN, phoneContext } from '../e2e/phone';
 import { describeSpread, type GoalLine, spread } from './stats';
 
 const RATIO_GOAL = 1.1;
@@ -25,12 +25,7 @@ const WATCH_SWITCH = `(() => {
 type StorageState = Awaited<ReturnType<Awaited<ReturnType<Browser['newContext']>>['storageState']>>;
 
 async function switchShownMs(browser: Browser, url: string, signedIn: StorageState, cardAnswered: boolean) {
-  const context = await browser.newContext({
-    baseURL: url,
-    storageState: signedIn,
-    viewport: { width: 412, height: 915 },
-    locale: 'en-US',
-  });
+  const context = await browser.newContext({ baseURL: url, storageState: signedIn, ...PHONE_SCREEN });
   try {
     await context.addInitScript(WATCH_SWITCH);
     const page = await context.newPage();
@@ -55,7 +50,7 @@ export async function runHomeBench(browser: Browser, url: string, runs: number):
   let signedIn: StorageState;
   try {
     const page = await context.newPage();
-    await signIn(page);
+    await openHome(page);
     const swapped = await fetch(new URL('api/Location/InsertlocSwap/', url), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

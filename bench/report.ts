@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { manyRecords } from '../e2e/many_records';
 import { ServerControl } from '../server/control';
-import { phoneContext, signIn } from './phone';
+import { openHome, phoneContext } from '../e2e/phone';
 import { type ServedApp, serveApp } from './served_app';
 import { describeSpread, ms, type Spread, spread } from './stats';
 
@@ -175,7 +175,7 @@ async function measure(browser: Browser, url: string, runs: number, printed: boo
     await context.addInitScript({ path: fileURLToPath(new URL('./report/probe.js', import.meta.url)) });
     const page = await context.newPage();
     const control = new ServerControl(url);
-    await signIn(page);
+    await openHome(page);
     const figures: Record<Size, RunFigures[]> = { 31: [], 3000: [], 30000: [] };
     for (const size of SIZES) await run(page, control, size); // warm-up: chunks and code caches
     for (let round = 0; round < runs; round++) {

@@ -13,6 +13,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { ionicComponentsTreeShaken } from '../config/bundling';
+import { PHONE_SCREEN } from '../e2e/phone';
 import { serveSite } from './static_site';
 import { describeSpread, type GoalLine, spread } from './stats';
 
@@ -78,7 +79,7 @@ const LATE_WATCH_MS = 3000;
 const OFFLINE_COPY_SCRIPT = /\/workbox-window\.[^/]*\.js$/;
 
 async function startOnce(browser: Browser, site: Site, slowdown: number, watchLate = false): Promise<StartRun> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  const context = await browser.newContext(PHONE_SCREEN);
   try {
     await context.addInitScript(WATCH_FIELD);
     const page = await context.newPage();

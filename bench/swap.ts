@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { goalPhoto } from './camera_photos';
 import { describeSpread, type GoalLine, spread } from './stats';
-import { phoneContext, signIn } from './phone';
+import { openHome, phoneContext } from '../e2e/phone';
 
 const SLOWDOWN = 4;
 const TASK_LIMIT_MS = 50;
@@ -80,7 +80,7 @@ export async function runSwapBench(browser: Browser, appUrl: string, runs: numbe
   const context = await phoneContext(browser, appUrl);
   try {
     const page = await context.newPage();
-    await signIn(page);
+    await openHome(page);
     // The first swap starts the photo worker, and tells whether the build still writes its debug lines.
     const debugLines = await writesDebugLines(page, photo);
     // A production build's debug log does nothing; where this build still writes to the console, the benchmark

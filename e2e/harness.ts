@@ -5,17 +5,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, inject, type TestContext } from 'vitest';
 import { PROJECT_ROOT } from '../scripts/build_app';
 import { ServerControl } from '../server/control';
-import { DEMO_ACCOUNT, type RunningServer, startServer } from '../server/index';
+import { type RunningServer, startServer } from '../server/index';
 import { launchChromium } from './chromium';
 import './context';
+import { DEFAULT_POSITION, phoneContext } from './phone';
 import { cameraPhoto } from './photo_fixture';
 
 export { DEMO_ACCOUNT } from '../server/index';
 export { ServerControl } from '../server/control';
 export { cameraPhoto } from './photo_fixture';
-
-/** Ahmedabad: inside the stand-in geocoder's area, so it has a street address. */
-export const DEFAULT_POSITION = { latitude: 23.0225, longitude: 72.5714 } as const;
+export { DEFAULT_POSITION, openHome, signIn } from './phone';
 
 let browser: Promise<Browser> | undefined;
 
@@ -60,14 +59,8 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
   const dataDir = mkdtempSync(join(tmpdir(), 'elvaro-e2e-data-'));
   const server = await startServer({ port, dataDir, appDir, testMode: true });
   try {
-    const context = await (
-      await sharedBrowser()
-    ).newContext({
-      baseURL: server.url,
+    const context = await phoneContext(await sharedBrowser(), server.url, {
       geolocation: { ...DEFAULT_POSITION, ...options.position },
-      permissions: ['geolocation'],
-      viewport: { width: 412, height: 915 },
-      locale: 'en-US',
       serviceWorkers: options.serviceWorkers ?? 'block',
     });
     const page = await context.newPage();
@@ -125,17 +118,6 @@ export function appSession(options: AppOptions = {}): () => AppSession {
   };
 }
 
-/** Signs in through the sign-in screen and waits for the home screen. */
-export async function signIn(
-  page: Page,
-  account: { userName: string; password: string } = DEMO_ACCOUNT,
-): Promise<void> {
-  await page.getByLabel('Username', { exact: true }).fill(account.userName);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForURL('**/home');
-}
-
 /**
  * Answers the camera with a photo: `trigger` is the action that opens it (the web camera opens a hidden file
  * input), and the photo is handed to the file chooser.
@@ -147,14 +129,6 @@ export async function supplyPhoto(
 ): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()]);
   await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
-}
-
-/** Signs in and waits until the sign-in's message bar has gone, so the home screen has the bottom to itself. */
-export async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page);
-  await page.getByText('ATTENDANCE').waitFor();
-  await page.getByText('LOGIN SUCCESSFULLY').waitFor({ state: 'hidden' });
 }
 
 export const swapSwitch = (page: Page) => page.getByRole('switch', { name: 'Swap' });
