@@ -54,7 +54,7 @@ export function offlineApp(): PluginOption[] {
   return [
     appIcons(),
     VitePWA({
-      // Registered by src/platform/offlinecopy.ts, which leaves it out on the phone.
+      // Registered by src/platform/offline_copy.ts, which leaves it out on the phone.
       injectRegister: false,
       registerType: 'autoUpdate',
       manifest: {

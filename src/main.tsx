@@ -8,7 +8,7 @@ import '@ionic/react/css/palettes/dark.system.css';
 import { main } from './app/main';
 import { capacitorPlatform } from './platform/capacitor';
 import { NoticeCenter } from './platform/notices';
-import { registerOfflineCopy } from './platform/offlinecopy';
+import { registerOfflineCopy } from './platform/offline_copy';
 
 const notices = new NoticeCenter();
 Promise.resolve()

@@ -1,4 +1,4 @@
-import { browserImageDecoder } from '../../src/platform/imagecodec';
+import { browserImageDecoder } from '../../src/platform/image_codec';
 import { encodeBase64 } from '../../src/attendance/photo/base64';
 import { findOrientationTag, withUprightTag } from '../../src/attendance/photo/exif';
 import { encodeJpeg } from '../../src/attendance/photo/jpeg';

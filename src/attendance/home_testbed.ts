@@ -6,7 +6,7 @@ import type { Route } from '../app/navigation';
 import { networkStatusProvider } from '../app/networkstatusprovider';
 import type { UserData } from '../app/user_data';
 import { userProvider } from '../app/user_data_provider';
-import { jpegJsImageDecoder } from '../platform/imagecodec';
+import { jpegJsImageDecoder } from '../platform/image_codec';
 import { type FakePlatform, settle } from '../platform/fakes';
 import { installTestEnvironment, testConfig } from '../test/environment';
 import { _homeclassState } from './home_state';

@@ -8,14 +8,14 @@ import '@capacitor/preferences/dist/esm/web.js';
 import { androidCameraHousekeeping, capacitorCamera, housekeptCamera, webFileCamera } from './camera';
 import { systemClock } from './clock';
 import { capacitorConnectivity } from './connectivity';
-import { buildDebugLog } from './debuglog';
+import { buildDebugLog } from './debug_log';
 import { browserDownloads, capacitorDocumentsDownloads, type DownloadPlace, sharedDownloads } from './downloads';
 import { browserFileStore, capacitorFileStore } from './filestore';
 import { capacitorHttp, fetchHttp, type NativePlatform, textAsBlob } from './http';
 import type { Platform } from './index';
 import { capacitorLifecycle } from './lifecycle';
 import { capacitorLocation } from './location';
-import { capacitorMethodChannel, LOCATION_SERVICE_CHANNEL } from './nativechannel';
+import { capacitorMethodChannel, LOCATION_SERVICE_CHANNEL } from './native_channel';
 import type { Notices } from './notices';
 import {
   capacitorPreferences,
@@ -23,10 +23,10 @@ import {
   preferencesTextStore,
   textStorePreferences,
 } from './preferences';
-import { capacitorSecureStore, moveIntoSecureStore } from './securestore';
+import { capacitorSecureStore, moveIntoSecureStore } from './secure_store';
 import { browserShareSheet, capacitorShareSheet } from './share';
-import { capacitorStoragePermission } from './storagepermission';
-import { capacitorWebPageOpener } from './webpages';
+import { capacitorStoragePermission } from './storage_permission';
+import { capacitorWebPageOpener } from './web_pages';
 
 /**
  * The stored sign-in is the only credential of every request. On the phone it lives in the secure store (iOS's

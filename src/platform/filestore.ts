@@ -1,4 +1,4 @@
-import type { ReadReply, ReadRequest } from './fileread.worker';
+import type { ReadReply, ReadRequest } from './file_read.worker';
 import { lazyPlugin } from './lazy';
 import { downloadBlob } from './share';
 
@@ -83,7 +83,7 @@ function workerReader(): (url: string) => Promise<Uint8Array> {
   let worker: Worker | undefined;
   let nextId = 0;
   const start = () => {
-    const started = new Worker(new URL('./fileread.worker.ts', import.meta.url), { type: 'module' });
+    const started = new Worker(new URL('./file_read.worker.ts', import.meta.url), { type: 'module' });
     started.onmessage = ({ data }: MessageEvent<ReadReply>) => {
       const call = pending.get(data.id);
       pending.delete(data.id);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS, formRequest, jsonRequest, responseJson, responseText } from '../app/requests';
 import { ScriptedServer } from '../test/scripted_server';
-import { fakeNativeHttp } from './fakes/nativehttp';
+import { fakeNativeHttp } from './fakes/native_http';
 import { capacitorHttp, fetchHttp, type Http, type HttpRequest, type HttpResponse } from './http';
 
 let server: ScriptedServer;

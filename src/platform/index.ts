@@ -1,18 +1,18 @@
 import type { Camera } from './camera';
 import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
-import type { DebugLog } from './debuglog';
+import type { DebugLog } from './debug_log';
 import type { DownloadPlace } from './downloads';
 import type { FileStore } from './filestore';
 import type { Http } from './http';
 import type { AppLifecycle } from './lifecycle';
 import type { Location } from './location';
-import type { MethodChannel } from './nativechannel';
+import type { MethodChannel } from './native_channel';
 import type { Notices } from './notices';
 import type { Preferences } from './preferences';
 import type { ShareSheet } from './share';
-import type { StoragePermission } from './storagepermission';
-import type { WebPageOpener } from './webpages';
+import type { StoragePermission } from './storage_permission';
+import type { WebPageOpener } from './web_pages';
 
 /** Every facility of the phone that the app uses, installed once by the composition root. */
 export interface Platform {

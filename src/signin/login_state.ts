@@ -10,7 +10,7 @@ import { userProvider } from '../app/user_data_provider';
 import type { Clock } from '../platform/clock';
 import type { Http } from '../platform/http';
 import type { Notices } from '../platform/notices';
-import type { WebPageOpener } from '../platform/webpages';
+import type { WebPageOpener } from '../platform/web_pages';
 import { userRecordOf } from './signin_answer';
 
 const SCREEN = 'login';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DECODE_FAILURE, jpegJsImageDecoder, rgbaImage } from '../../platform/imagecodec';
-import { FakeImageDecoder } from '../../platform/fakes/imagecodec';
+import { DECODE_FAILURE, jpegJsImageDecoder, rgbaImage } from '../../platform/image_codec';
+import { FakeImageDecoder } from '../../platform/fakes/image_codec';
 import { inProcessPhotoCompressor } from './compress';
 import {
   corners,

@@ -1,4 +1,4 @@
-import type { ImageDecoder } from '../../platform/imagecodec';
+import type { ImageDecoder } from '../../platform/image_codec';
 import { encodeBase64 } from './base64';
 import type { CompressedPhoto, PhotoCompressor } from './compressor';
 import { findOrientationTag, withUprightTag } from './exif';

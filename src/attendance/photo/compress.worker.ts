@@ -1,4 +1,4 @@
-import { browserImageDecoder } from '../../platform/imagecodec';
+import { browserImageDecoder } from '../../platform/image_codec';
 import { inProcessPhotoCompressor } from './compress';
 import type { CompressReply, CompressRequest } from './compressor';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rgbaImage } from '../../platform/imagecodec';
+import { rgbaImage } from '../../platform/image_codec';
 import type { Orientation } from './exif';
 import { sampleUpright, scaledHeight, type Pixels } from './sampling';
 

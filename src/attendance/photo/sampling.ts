@@ -1,4 +1,4 @@
-import type { DecodedImage } from '../../platform/imagecodec';
+import type { DecodedImage } from '../../platform/image_codec';
 import type { Orientation } from './exif';
 
 /** Width of every photo sent with a swap. */

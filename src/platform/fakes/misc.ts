@@ -1,9 +1,9 @@
 import type { AppLifecycle, LifecycleState } from '../lifecycle';
-import type { DebugLog } from '../debuglog';
-import type { MethodChannel } from '../nativechannel';
+import type { DebugLog } from '../debug_log';
+import type { MethodChannel } from '../native_channel';
 import type { SharedFile, ShareOutcome, ShareSheet } from '../share';
-import type { StoragePermission } from '../storagepermission';
-import type { WebPageOpener } from '../webpages';
+import type { StoragePermission } from '../storage_permission';
+import type { WebPageOpener } from '../web_pages';
 import { Script } from './deferred';
 
 export class FakeStoragePermission implements StoragePermission {

@@ -1,4 +1,4 @@
-import { DECODE_FAILURE, type DecodedImage, type ImageDecoder } from '../imagecodec';
+import { DECODE_FAILURE, type DecodedImage, type ImageDecoder } from '../image_codec';
 import { Script } from './deferred';
 
 /** Hands out scripted images; bytes it was not given an image for are not an image. */

@@ -3,7 +3,7 @@ import { AuthManager } from '../app/auth_manager';
 import { installTestEnvironment } from '../test/environment';
 import { FakeTextStore } from './fakes/preferences';
 import { textStorePreferences } from './preferences';
-import { moveIntoSecureStore } from './securestore';
+import { moveIntoSecureStore } from './secure_store';
 
 /** What an older version left in the phone's preference store: each value as its JSON text. */
 const LEFT_BY_UPDATE = {
