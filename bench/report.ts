@@ -65,11 +65,12 @@ interface RunFigures {
 
 /** A fresh start of the app on the home screen, with the next report query answered with `size` records. */
 async function freshHomeWithReportOf(page: Page, control: ServerControl, size: Size): Promise<void> {
-  const dat = manyRecords(size, { in: 'AttendanceImages/swap-1-in.jpg', out: 'AttendanceImages/swap-1-out.jpg' });
-  await control.script('report', { json: { dat } });
   await page.goto('/home');
   await page.locator('.report-tile').waitFor();
+  // Scripted once the home screen is quiet: its own query for today's records would take the answer otherwise.
   await page.waitForLoadState('networkidle');
+  const dat = manyRecords(size, { in: 'AttendanceImages/swap-1-in.jpg', out: 'AttendanceImages/swap-1-out.jpg' });
+  await control.script('report', { json: { dat } });
 }
 
 /** The report opened at full speed: from the tap on the tile until the query leaves, in ms. */
