@@ -24,7 +24,14 @@ import { PhotoPopup } from './photo_popup';
 import { RecordList } from './record_list';
 import { QuickRangeChips, SummaryLine } from './report_tools';
 import { photoNameOf } from './records';
-import { _attendenceState, type ReportSnapshot, shownRecords, showsNoRecords, showsReport } from './report_state';
+import {
+  _attendenceState,
+  type PopupView,
+  type ReportSnapshot,
+  shownRecords,
+  showsNoRecords,
+  showsReport,
+} from './report_state';
 import './report.css';
 
 const FilterCard = memo(function FilterCard({ model }: { model: _attendenceState }) {
@@ -54,6 +61,54 @@ const FilterCard = memo(function FilterCard({ model }: { model: _attendenceState
         <FieldInput field={model.searchField} placeholder="Search..." className="report-search" />
       </IonCardContent>
     </IonCard>
+  );
+});
+
+// A key press in the search box redraws the page; these parts stay as drawn unless what they show changed.
+const Summary = memo(SummaryLine);
+const Popup = memo(PhotoPopup);
+
+const ReportHeader = memo(function ReportHeader({
+  model,
+  exportDisabled,
+}: {
+  model: _attendenceState;
+  exportDisabled: boolean;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={model.back}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <ScreenTitle text="Attendence Report" />
+        <IonButtons slot="end">
+          <IonButton className="report-export" disabled={exportDisabled} onClick={() => void model.exportRecords()}>
+            Export
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+const ReportRefresher = memo(function ReportRefresher({
+  model,
+  disabled,
+}: {
+  model: _attendenceState;
+  disabled: boolean;
+}) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      disabled={disabled}
+      onIonRefresh={(event) => void model.refresh().finally(() => event.detail.complete())}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
   );
 });
 
@@ -90,6 +145,7 @@ function AttendenceReport() {
   // Held as state rather than a ref: the list reads it while it is first laid out, before refs are set.
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const openPhoto = useCallback((path: string) => model._showImagePopup(path), [model]);
+  const downloadFromPopup = useCallback((view: PopupView) => model.downloadFromPopup(view), [model]);
   const { records, popupPhoto } = snapshot;
   const photoName = useMemo(
     () => (popupPhoto === undefined ? undefined : photoNameOf(records ?? [], popupPhoto)),
@@ -110,37 +166,13 @@ function AttendenceReport() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={model.back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <ScreenTitle text="Attendence Report" />
-          <IonButtons slot="end">
-            <IonButton
-              className="report-export"
-              disabled={snapshot.isLoading || shownRecords(listSnapshot).length === 0}
-              onClick={() => void model.exportRecords()}
-            >
-              Export
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ReportHeader model={model} exportDisabled={snapshot.isLoading || shownRecords(listSnapshot).length === 0} />
       <IonContent scrollY={false}>
-        <IonRefresher
-          slot="fixed"
-          disabled={snapshot.isLoading}
-          onIonRefresh={(event) => void model.refresh().finally(() => event.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <ReportRefresher model={model} disabled={snapshot.isLoading} />
         {/* The scroll host class lets the refresher follow this element's scrolling instead of the content's. */}
         <div className="report-body ion-content-scroll-host" ref={setBody}>
           <FilterCard model={model} />
-          {!snapshot.isLoading && <SummaryLine summary={listSnapshot.summary} />}
+          {!snapshot.isLoading && <Summary summary={listSnapshot.summary} />}
           {!snapshot.isLoading && (
             <RecordList
               records={shownRecords(listSnapshot)}
@@ -160,12 +192,12 @@ function AttendenceReport() {
           </div>
         )}
       </IonContent>
-      <PhotoPopup
+      <Popup
         path={snapshot.popupPhoto}
         src={snapshot.popupPhotoSrc}
         name={photoName}
         onClose={model.closeImagePopup}
-        onDownload={(view) => model.downloadFromPopup(view)}
+        onDownload={downloadFromPopup}
       />
       {picker.element}
     </IonPage>

@@ -46,41 +46,41 @@ export function workedLine(record: AttendanceRecord, today: Date): WorkedLine {
   return { kind: 'worked', minutes: spanMinutes(inMinutes, outMinutes) };
 }
 
-interface RecordHours {
-  readonly line: WorkedLine;
-  /** The number of the record's `DATE` text among the answer's, -1 for none: days are counted by number. */
-  readonly day: number;
-}
+/** The lines without figures: one object of each, shared by every record. */
+const SHARED_LINES: Record<Exclude<WorkedLine['kind'], 'worked'>, WorkedLine> = {
+  noSwapOut: { kind: 'noSwapOut' },
+  stillIn: { kind: 'stillIn' },
+  unread: { kind: 'unread' },
+};
 
-function grown(bytes: Uint8Array, length: number): Uint8Array {
-  const larger = new Uint8Array(length);
-  larger.set(bytes);
-  return larger;
-}
+const KINDS = ['worked', 'noSwapOut', 'stillIn', 'unread'] as const;
 
 /**
  * The worked lines of one answer's records, read once when the answer comes, so that a key press in the search
- * box only adds up what is already known.
+ * box only adds up what is already known: the figures of the answer's records are kept by place, as numbers.
  */
 export class AnswerHours {
-  readonly #byRecord = new Map<AttendanceRecord, RecordHours>();
+  /** The lines of the cards drawn so far: a card is handed the same line each time it is drawn. */
+  readonly #lines = new Map<AttendanceRecord, WorkedLine>();
   readonly #dayNumbers = new Map<string, number>();
+  /** By place in the answer: the kind of line (its index in KINDS), the minutes worked, the day's number or -1. */
+  readonly #kinds: Uint8Array;
+  readonly #minutes: Float64Array;
+  readonly #days: Int32Array;
 
   constructor(
-    records: readonly AttendanceRecord[],
+    private readonly records: readonly AttendanceRecord[],
     private readonly today: Date,
   ) {
-    for (const record of records) this.#read(record);
-  }
-
-  /** A record of an earlier answer (a search keeps showing those until it runs again) is read when first asked. */
-  #read(record: AttendanceRecord): RecordHours {
-    let hours = this.#byRecord.get(record);
-    if (hours === undefined) {
-      hours = { line: workedLine(record, this.today), day: this.#dayOf(memberText(record, 'DATE')) };
-      this.#byRecord.set(record, hours);
+    this.#kinds = new Uint8Array(records.length);
+    this.#minutes = new Float64Array(records.length);
+    this.#days = new Int32Array(records.length);
+    for (let place = 0; place < records.length; place++) {
+      const line = workedLine(records[place], today);
+      this.#kinds[place] = KINDS.indexOf(line.kind);
+      if (line.kind === 'worked') this.#minutes[place] = line.minutes;
+      this.#days[place] = this.#dayOf(memberText(records[place], 'DATE'));
     }
-    return hours;
   }
 
   #dayOf(date: string | undefined): number {
@@ -90,25 +90,56 @@ export class AnswerHours {
     return day;
   }
 
-  lineOf = (record: AttendanceRecord): WorkedLine => this.#read(record).line;
+  /** The same line for the same record, read when first asked, of this answer or an earlier one. */
+  lineOf = (record: AttendanceRecord): WorkedLine => {
+    let line = this.#lines.get(record);
+    if (line === undefined) {
+      const read = workedLine(record, this.today);
+      this.#lines.set(record, (line = read.kind === 'worked' ? read : SHARED_LINES[read.kind]));
+    }
+    return line;
+  };
 
-  /** Runs on every key press in the search box, over up to every record of the answer. */
+  /** The summary of any records: those of an earlier answer too, which a search shows until it runs again. */
   summarize(records: readonly AttendanceRecord[]): ReportSummary {
-    let seen: Uint8Array = new Uint8Array(this.#dayNumbers.size);
-    let days = 0;
+    if (records === this.records) return this.summarizeAt(undefined);
+    const days = new Set<number>();
     let minutes = 0;
     let withoutSwapOut = 0;
     let notCounted = 0;
     for (const record of records) {
-      const { line, day } = this.#read(record);
-      if (day >= seen.length) seen = grown(seen, this.#dayNumbers.size); // a day of an earlier answer's record
+      const line = this.lineOf(record);
+      const day = this.#dayOf(memberText(record, 'DATE'));
+      if (day >= 0) days.add(day);
+      if (line.kind === 'worked') minutes += line.minutes;
+      else if (line.kind === 'noSwapOut') withoutSwapOut++;
+      else if (line.kind === 'unread') notCounted++;
+    }
+    return { days: days.size, minutes, withoutSwapOut, notCounted };
+  }
+
+  /**
+   * The summary of the answer's records at `places` (all of them when undefined). Runs on every key press in the
+   * search box, over up to every record of the answer, so it only reads numbers.
+   */
+  summarizeAt(places: Int32Array | undefined): ReportSummary {
+    const seen = new Uint8Array(this.#dayNumbers.size);
+    const count = places ? places.length : this.records.length;
+    let days = 0;
+    let minutes = 0;
+    let withoutSwapOut = 0;
+    let notCounted = 0;
+    for (let i = 0; i < count; i++) {
+      const place = places ? places[i] : i;
+      const day = this.#days[place];
       if (day >= 0 && !seen[day]) {
         seen[day] = 1;
         days++;
       }
-      if (line.kind === 'worked') minutes += line.minutes;
-      else if (line.kind === 'noSwapOut') withoutSwapOut++;
-      else if (line.kind === 'unread') notCounted++;
+      const kind = KINDS[this.#kinds[place]];
+      if (kind === 'worked') minutes += this.#minutes[place];
+      else if (kind === 'noSwapOut') withoutSwapOut++;
+      else if (kind === 'unread') notCounted++;
     }
     return { days, minutes, withoutSwapOut, notCounted };
   }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { WorkedLine } from './hours';
 import { RecordCard as Card } from './record_card';
 import { type AttendanceRecord, recordKey } from './records';
@@ -19,6 +19,17 @@ interface RecordListProps {
   readonly onOpenPhoto: (path: string) => void;
   /** Each card's worked line, read once for the answer. */
   readonly workedOf: ((record: AttendanceRecord) => WorkedLine) | undefined;
+}
+
+/**
+ * The cards' keys, which the list asks for each time it works out where the cards go: looked up once per list,
+ * and a search shows the same list again for the same text.
+ */
+const keysByList = new WeakMap<readonly AttendanceRecord[], readonly (number | string)[]>();
+function keysOf(records: readonly AttendanceRecord[]): readonly (number | string)[] {
+  let keys = keysByList.get(records);
+  if (keys === undefined) keysByList.set(records, (keys = records.map(recordKey)));
+  return keys;
 }
 
 /** Where the list starts in the scrolling body, kept up to date as whatever stands above it changes size. */
@@ -44,8 +55,7 @@ function useOffsetIn(body: HTMLElement | null, listRef: RefObject<HTMLDivElement
 export const RecordList = memo(function RecordList({ records, scrollElement, onOpenPhoto, workedOf }: RecordListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(scrollElement, listRef);
-  // The list asks for every card's key each time it works out where the cards go: looked up once per list.
-  const keys = useMemo(() => records.map(recordKey), [records]);
+  const keys = keysOf(records);
   const getItemKey = useCallback((index: number) => keys[index], [keys]);
   const virtualizer = useVirtualizer({
     count: records.length,

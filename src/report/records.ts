@@ -39,18 +39,63 @@ export function searchLine(record: AttendanceRecord): string {
   return line.toLowerCase();
 }
 
+/** The records that one search text matched, with their places in the answer (undefined for all of them). */
+export interface Matches {
+  readonly places: Int32Array | undefined;
+  readonly records: readonly AttendanceRecord[];
+}
+
+/** Search texts whose matches are kept: a word typed and taken back again with Backspace. */
+const KEPT_SEARCHES = 12;
+
 /** The search lines of one answer's records, worked out once, so that a key press only compares texts. */
 export class SearchIndex {
   readonly #lines: readonly string[];
+  /** By lower-cased search text, oldest first. */
+  readonly #kept = new Map<string, Matches>();
 
   constructor(readonly records: readonly AttendanceRecord[]) {
     this.#lines = records.map(searchLine);
   }
 
-  /** The records, in order, whose search line holds the query (lower-cased, not trimmed). */
-  matching(query: string): AttendanceRecord[] {
+  /**
+   * The records, in order, whose search line holds the query (lower-cased, not trimmed): the same list for the
+   * same text, the answer's own for none. A text that holds one searched before is only looked for among that
+   * one's matches.
+   */
+  matching(query: string): Matches {
     const needle = query.toLowerCase();
-    return this.records.filter((_, index) => this.#lines[index].includes(needle));
+    if (needle === '') return { places: undefined, records: this.records };
+    const kept = this.#kept.get(needle);
+    if (kept) return kept;
+    const matches = this.#search(needle, this.#narrowestHeldIn(needle));
+    if (this.#kept.size >= KEPT_SEARCHES) this.#kept.delete(this.#kept.keys().next().value as string);
+    this.#kept.set(needle, matches);
+    return matches;
+  }
+
+  /** The fewest places among the kept searches whose text the needle holds; undefined for every record. */
+  #narrowestHeldIn(needle: string): Int32Array | undefined {
+    let narrowest: Int32Array | undefined;
+    for (const [text, { places }] of this.#kept) {
+      if (places && needle.includes(text) && (!narrowest || places.length < narrowest.length)) narrowest = places;
+    }
+    return narrowest;
+  }
+
+  #search(needle: string, among: Int32Array | undefined): Matches {
+    const lines = this.#lines;
+    const count = among ? among.length : lines.length;
+    const found = new Int32Array(count);
+    let length = 0;
+    for (let i = 0; i < count; i++) {
+      const place = among ? among[i] : i;
+      if (lines[place].includes(needle)) found[length++] = place;
+    }
+    const places = found.slice(0, length);
+    const records = new Array<AttendanceRecord>(length);
+    for (let i = 0; i < length; i++) records[i] = this.records[places[i]];
+    return { places, records };
   }
 }
 

@@ -96,6 +96,11 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   #stopBackButton: (() => void) | undefined;
   /** The search lines of the records now held, made once for each answer. */
   #searchIndex: SearchIndex | undefined;
+  /** The search text and the records that the filtered records were last worked out from. */
+  #filteredFor: { query: string; records: readonly AttendanceRecord[] | undefined } = {
+    query: '',
+    records: undefined,
+  };
   /** The dates the records now held were asked for. */
   #answeredRange: RangeTexts = { from: '', to: '' };
   /** Counts the queries sent, so that only the answer of the latest one is used. */
@@ -301,12 +306,16 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
     try {
       const query = this.searchField.text;
       const records = this.state.records ?? [];
+      // A move of the cursor in the same text changes nothing the screen shows.
+      if (query === this.#filteredFor.query && records === this.#filteredFor.records) return;
+      this.#filteredFor = { query, records };
       if (this.#searchIndex?.records !== records) this.#searchIndex = new SearchIndex(records);
-      const filteredRecords = query === '' ? [...records] : this.#searchIndex.matching(query);
+      const { places, records: filteredRecords } = this.#searchIndex.matching(query);
+      const { hours } = this.state;
       this.setState({
         isSearching: query !== '',
         filteredRecords,
-        summary: this.state.hours && summaryOf(this.state.hours, filteredRecords),
+        summary: hours && filteredRecords.length > 0 ? hours.summarizeAt(places) : undefined,
       });
     } catch (error) {
       void ErrorHandler.logError('_filterItemData', describeFailure(error), SCREEN);
