@@ -31,8 +31,10 @@ function dayNumber(text: string | undefined): number | undefined {
 
 const localDayNumber = (now: Date) => now.getFullYear() * 10_000 + (now.getMonth() + 1) * 100 + now.getDate();
 
+type TimeReader = (text: string | undefined) => number | undefined;
+
 /** The worked line of one record, with `today` as the phone's local date. */
-export function workedLine(record: AttendanceRecord, today: Date): WorkedLine {
+export function workedLine(record: AttendanceRecord, today: Date, readTime: TimeReader = readTimeOfDay): WorkedLine {
   const outText = memberText(record, 'OUT TIME');
   if (outText === undefined || outText === '') {
     const day = dayNumber(memberText(record, 'DATE'));
@@ -40,8 +42,8 @@ export function workedLine(record: AttendanceRecord, today: Date): WorkedLine {
     if (day === undefined || day > todayNumber) return { kind: 'unread' };
     return day < todayNumber ? { kind: 'noSwapOut' } : { kind: 'stillIn' };
   }
-  const inMinutes = readTimeOfDay(memberText(record, 'IN TIME'));
-  const outMinutes = readTimeOfDay(outText);
+  const inMinutes = readTime(memberText(record, 'IN TIME'));
+  const outMinutes = readTime(outText);
   if (inMinutes === undefined || outMinutes === undefined) return { kind: 'unread' };
   return { kind: 'worked', minutes: spanMinutes(inMinutes, outMinutes) };
 }
@@ -63,6 +65,7 @@ export class AnswerHours {
   /** The lines of the cards drawn so far: a card is handed the same line each time it is drawn. */
   readonly #lines = new Map<AttendanceRecord, WorkedLine>();
   readonly #dayNumbers = new Map<string, number>();
+  readonly #times = new Map<string, number | undefined>();
   /** By place in the answer: the kind of line (its index in KINDS), the minutes worked, the day's number or -1. */
   readonly #kinds: Uint8Array;
   readonly #minutes: Float64Array;
@@ -76,12 +79,19 @@ export class AnswerHours {
     this.#minutes = new Float64Array(records.length);
     this.#days = new Int32Array(records.length);
     for (let place = 0; place < records.length; place++) {
-      const line = workedLine(records[place], today);
+      const line = workedLine(records[place], today, this.#readTime);
       this.#kinds[place] = KINDS.indexOf(line.kind);
       if (line.kind === 'worked') this.#minutes[place] = line.minutes;
       this.#days[place] = this.#dayOf(memberText(records[place], 'DATE'));
     }
   }
+
+  /** A long answer has each time of day many times over: each text is read once. */
+  readonly #readTime = (text: string | undefined): number | undefined => {
+    if (text === undefined) return undefined;
+    if (!this.#times.has(text)) this.#times.set(text, readTimeOfDay(text));
+    return this.#times.get(text);
+  };
 
   #dayOf(date: string | undefined): number {
     if (!date) return -1;
