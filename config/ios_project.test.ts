@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
+const SECURE_STORE_SCRIPT = 'node_modules/@aparajita/capacitor-secure-storage/dist/esm';
+const found = (pattern: RegExp, text: string) => [...text.matchAll(pattern)].map(([, name]) => name);
+
+/** What the project's object with this id holds between its braces, as in `{isa = PBXBuildFile; fileRef = …; }`. */
+const projectObject = (project: string, id: string) =>
+  new RegExp(`\\n\\s*${id} /\\*[^*]*\\*/ = \\{([^}]*)\\}`).exec(project)?.[1] ?? '';
+
+/** The paths of the files that the project's Sources phase compiles, through its build files' references. */
+function compiledSources(project: string): (string | undefined)[] {
+  const phase = /isa = PBXSourcesBuildPhase;[^)]*files = \(([^)]*)\)/.exec(project)?.[1] ?? '';
+  return found(/([0-9A-F]{24}) \/\*/g, phase).map((buildFile) => {
+    const [, fileRef = ''] = /fileRef = ([0-9A-F]{24})/.exec(projectObject(project, buildFile)) ?? [];
+    return /path = ([^;]+);/.exec(projectObject(project, fileRef))?.[1];
+  });
+}
+
+describe("the iOS project's own secure store plugin", () => {
+  const plugin = read('ios/App/App/SecureStoragePlugin.swift');
+
+  // A method that the library runs in its script must stay there: declared natively, the bridge would take it over.
+  it("answers exactly the native calls of the secure store library's script, under the library's plugin name", () => {
+    const nativeCalls = found(/= proxy\.(\w+);/g, read(`${SECURE_STORE_SCRIPT}/native.js`));
+    const declared = /pluginMethods: \[CAPPluginMethod\] = \[([^\]]*)\]/.exec(plugin)?.[1] ?? '';
+    expect(nativeCalls).not.toEqual([]);
+    expect(found(/#selector\((\w+)\)/g, declared).sort()).toEqual(nativeCalls.sort());
+
+    const [, libraryName] = /registerPlugin\('(\w+)'/.exec(read(`${SECURE_STORE_SCRIPT}/index.js`)) ?? [];
+    expect(plugin).toContain(`public let jsName = "${libraryName}"`);
+  });
+
+  it('is registered by the view controller that the app starts with, and both are compiled into the app', () => {
+    const storyboard = read('ios/App/App/Base.lproj/Main.storyboard');
+    const [, controller] = /<viewController [^>]*customClass="(\w+)" customModule="App"/.exec(storyboard) ?? [];
+    expect(read(`ios/App/App/${controller}.swift`)).toContain('bridge?.registerPluginInstance(SecureStoragePlugin())');
+    expect(compiledSources(read('ios/App/App.xcodeproj/project.pbxproj'))).toEqual(
+      expect.arrayContaining([`${controller}.swift`, 'SecureStoragePlugin.swift']),
+    );
+  });
+});
