@@ -2,20 +2,25 @@
  * Start-up: from navigation to a user-name field the user can type into, for the app (signed out) and for a bare
  * Ionic React page with the same package versions, built the same way, in fresh browser contexts, interleaved, at
  * full speed and with the CPU slowed four times.
+ *
+ * Run alone with `tsx bench/startup.ts` (STARTUP_RUNS sets the runs of each side, default 30), or call
+ * `runStartupBench()`.
  */
 import { readFile, rm } from 'node:fs/promises';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { ionicComponentsTreeShaken } from '../config/bundling';
+import { launchChromium } from '../e2e/chromium';
 import { PHONE_SCREEN } from '../e2e/phone';
 import { serveSite } from './static_site';
-import { describeSpread, type GoalLine, spread } from './stats';
+import { serveApp } from './served_app';
+import { describeSpread, type GoalLine, printGoals, spread } from './stats';
 
 const RATIO_GOAL = 1.1;
 const FIRST_LOAD_RATIO_GOAL = 1.2;
@@ -190,5 +195,17 @@ export async function runStartupBench(browser: Browser, app: Site, runs: number)
   } finally {
     await served.close();
     await rm(anchorDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const browser = await launchChromium();
+  const app = await serveApp();
+  try {
+    const runs = Number(process.env.STARTUP_RUNS ?? 30);
+    printGoals(await runStartupBench(browser, { name: 'app', url: app.url, root: app.appDir }, runs));
+  } finally {
+    await app.close();
+    await browser.close();
   }
 }
