@@ -6,8 +6,7 @@
  * Run alone with `tsx bench/startup.ts` (STARTUP_RUNS sets the runs of each side, default 30), or call
  * `runStartupBench()`.
  */
-import { readFile, rm } from 'node:fs/promises';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -80,8 +79,40 @@ async function buildAnchor(outDir: string): Promise<void> {
 
 /** How long a start is watched after the field is ready, for scripts that the first screen fetches late. */
 const LATE_WATCH_MS = 3000;
-/** The offline copy's registration, loaded once the first screen is drawn on purpose; it handles its own failure. */
-const OFFLINE_COPY_SCRIPT = /\/workbox-window\.[^/]*\.js$/;
+/**
+ * The offline copy's registration and its library, loaded on purpose once the first screen is drawn (`afterFirstDraw`
+ * in src/main.tsx); it handles its own failure.
+ */
+const OFFLINE_COPY_SCRIPT = /\/(workbox-window\.|virtual_pwa-register-)[^/]*\.js$/;
+/**
+ * The chunks of the screens after the sign-in screen (src/app/MainApp.tsx), which that screen loads ahead of need once
+ * it has been shown: the next screen's code, not the first screen's.
+ */
+const LATER_SCREEN_CHUNK = /^(homepage|attendencereport)-[\w-]+\.js$/;
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'`]\.\/([\w.-]+\.js)["'`]/g;
+
+/** The scripts that the chunks matching `chunk` import statically, themselves included, by path on the site. */
+async function staticClosure(root: string, chunk: RegExp): Promise<Set<string>> {
+  const assets = join(root, 'assets');
+  const seen = new Set<string>();
+  const visit = async (file: string): Promise<void> => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = await readFile(join(assets, file), 'utf8');
+    for (const [, imported] of code.matchAll(STATIC_IMPORT)) await visit(imported);
+  };
+  for (const file of (await readdir(assets)).filter((name) => chunk.test(name))) await visit(file);
+  return new Set([...seen].map((file) => `/assets/${file}`));
+}
+
+/** The later screens' code that the first load does not already bring. */
+async function laterScreensScripts(root: string): Promise<Set<string>> {
+  const page = await readFile(join(root, 'index.html'), 'utf8');
+  const first = [...page.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map(([, file]) => file);
+  const firstLoad = await staticClosure(root, new RegExp(`^(${first.map((f) => f.replace(/\./g, '\\.')).join('|')})$`));
+  const later = await staticClosure(root, LATER_SCREEN_CHUNK);
+  return new Set([...later].filter((path) => !firstLoad.has(path)));
+}
 
 async function startOnce(browser: Browser, site: Site, slowdown: number, watchLate = false): Promise<StartRun> {
   const context = await browser.newContext(PHONE_SCREEN);
@@ -182,14 +213,17 @@ export async function runStartupBench(browser: Browser, app: Site, runs: number)
         `${anchorKb.toFixed(0)} KB in ${firstLoad!.anchor.scripts.length}, ratio ${kbRatio.toFixed(2)} ` +
         `(goal ≤ ${FIRST_LOAD_RATIO_GOAL})`,
     });
-    const late = [...lateScripts].filter((path) => !OFFLINE_COPY_SCRIPT.test(path));
+    const laterScreens = await laterScreensScripts(app.root);
+    const late = [...lateScripts].filter((path) => !OFFLINE_COPY_SCRIPT.test(path) && !laterScreens.has(path));
     const deferred = [...lateScripts].filter((path) => OFFLINE_COPY_SCRIPT.test(path));
+    const ahead = [...lateScripts].filter((path) => laterScreens.has(path));
     lines.push({
       goal: `5. Scripts fetched after the first screen is usable (first visit, watched for ${LATE_WATCH_MS / 1000} s)`,
       met: late.length === 0,
       text:
         `${late.length ? `${late.length}: ${late.join(', ')}` : 'none'} (goal none); ` +
-        `the offline copy's registration, deferred on purpose: ${deferred.join(', ') || 'none'}`,
+        `the offline copy's registration, deferred on purpose: ${deferred.join(', ') || 'none'}; ` +
+        `the later screens' code, loaded ahead of need: ${ahead.join(', ') || 'none'}`,
     });
     return lines;
   } finally {

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { withStaticHelperImports } from './bundling';
+import { parseAst } from 'vite';
+import { splitIonicReact, withStaticHelperImports } from './bundling';
 
 describe("Ionic's start-up helpers", () => {
   it('are imported statically, each once, however often and with whichever quotes the shell asks', () => {
@@ -18,5 +19,60 @@ describe("Ionic's start-up helpers", () => {
     const code = readFileSync(createRequire(import.meta.url).resolve(`@ionic/core/components/${name}.js`), 'utf8');
     expect(code).toMatch(/\bimport\(/);
     expect(withStaticHelperImports(code)).not.toMatch(/\bimport\(/);
+  });
+});
+
+const parse = (code: string) =>
+  parseAst(code) as unknown as Parameters<typeof splitIonicReact>[1] extends (code: string) => infer T ? T : never;
+
+describe("Ionic's React components split out of @ionic/react's module", () => {
+  const module = [
+    `import React from 'react';`,
+    `import { createComponent } from '@stencil/react-output-target/runtime';`,
+    `import { IonToggle as IonToggle$1, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';`,
+    `import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';`,
+    `const createOverlay = (tag, define) => { define(); return tag; };`,
+    `const IonToggle = /*@__PURE__*/ createComponent({ tagName: 'ion-toggle', elementClass: IonToggle$1, react: React, defineCustomElement: defineToggle });`,
+    `const IonModal = /*@__PURE__*/ createOverlay('ion-modal', defineModal);`,
+    `const IonTabBar = /*@__PURE__*/ createOverlay('ion-tab-bar');`,
+    `const IonTabs = () => IonTabBar;`,
+    `export { IonModal, IonTabBar, IonTabs, IonToggle, createOverlay as setupOverlay };`,
+  ].join('\n');
+
+  it('each come in a module of their own, importing from where the module imports, its helpers from it', () => {
+    const { parts } = splitIonicReact(module, parse);
+    expect([...parts.keys()]).toEqual(['IonToggle', 'IonModal']);
+    expect(parts.get('IonToggle')!({ rest: '/rest.js' })).toBe(
+      'import { createComponent as createComponent } from "@stencil/react-output-target/runtime";\n' +
+        'import { IonToggle as IonToggle$1 } from "@ionic/core/components/ion-toggle.js";\n' +
+        'import React from "react";\n' +
+        'import { defineCustomElement as defineToggle } from "@ionic/core/components/ion-toggle.js";\n' +
+        "export const IonToggle = /*@__PURE__*/ createComponent({ tagName: 'ion-toggle', elementClass: IonToggle$1, react: React, defineCustomElement: defineToggle });\n",
+    );
+    expect(parts.get('IonModal')!({ rest: '/rest.js' })).toBe(
+      'import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";\n' +
+        'import { __ionicReactPart_createOverlay as createOverlay } from "/rest.js";\n' +
+        "export const IonModal = /*@__PURE__*/ createOverlay('ion-modal', defineModal);\n",
+    );
+  });
+
+  it('leave the rest, with the components the module itself uses, exporting what it did and the helpers', () => {
+    const { rest, restExports } = splitIonicReact(module, parse);
+    expect(restExports).toEqual(['IonTabBar', 'IonTabs', 'setupOverlay']);
+    expect(rest).not.toMatch(/const IonToggle|const IonModal/);
+    expect(rest).toMatch(/const IonTabBar = /);
+    expect(rest).toMatch(
+      /export \{ IonTabBar, IonTabs, createOverlay as setupOverlay, createOverlay as __ionicReactPart_createOverlay \};$/,
+    );
+  });
+
+  it("take out most of the installed @ionic/react's components, and keep those it uses itself", () => {
+    const code = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+    const { parts, restExports } = splitIonicReact(code, parse);
+    expect(parts.size).toBeGreaterThan(80);
+    for (const name of ['IonAlert', 'IonModal', 'IonToggle', 'IonInput', 'IonButton', 'IonPage'])
+      expect([...parts.keys()]).toContain(name);
+    for (const name of ['IonApp', 'IonRouterOutlet', 'IonTabs', 'setupIonicReact', 'useIonViewDidEnter'])
+      expect(restExports).toContain(name);
   });
 });

@@ -1,4 +1,5 @@
-import type { Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
+import { parseAst, type Plugin } from 'vite';
 
 /**
  * Ionic's components, one module each. Each only defines its element when its `defineCustomElement` is called, but
@@ -43,6 +44,215 @@ export function ionicStartUpHelpersBundled(): Plugin {
     transform: {
       filter: { id: IONIC_START_UP },
       handler: (code) => ({ code: withStaticHelperImports(code), map: null }),
+    },
+  };
+}
+
+/** What `splitIonicReact` makes of @ionic/react's module. */
+export interface IonicReactSplit {
+  /** The module without the split components, exporting what their modules take from it under private names. */
+  readonly rest: string;
+  /** The names the module exports besides the split components. */
+  readonly restExports: readonly string[];
+  /** Each split component's own module, by its name; `from` is where its imports come from. */
+  readonly parts: ReadonlyMap<string, (from: { readonly rest: string }) => string>;
+}
+
+interface Node {
+  readonly type: string;
+  readonly start: number;
+  readonly end: number;
+  readonly [key: string]: unknown;
+}
+
+const isNode = (value: unknown): value is Node =>
+  typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
+
+/** The names that an identifier in `key` of a `type` node does not read: a property's, a member's after a dot, ... */
+const NOT_READ: Readonly<Record<string, string>> = {
+  Property: 'key',
+  MethodDefinition: 'key',
+  PropertyDefinition: 'key',
+  MemberExpression: 'property',
+  ImportSpecifier: 'imported',
+  ExportSpecifier: 'exported',
+};
+
+/** Every identifier read in `node`, and every one it declares. */
+function identifiersRead(node: Node, found: Node[] = []): Node[] {
+  if (node.type === 'Identifier') found.push(node);
+  for (const [key, value] of Object.entries(node)) {
+    if (NOT_READ[node.type] === key && !node.computed) continue;
+    for (const child of Array.isArray(value) ? value : [value]) if (isNode(child)) identifiersRead(child, found);
+  }
+  return found;
+}
+
+const PRIVATE = (name: string) => `__ionicReactPart_${name}`;
+
+/**
+ * Takes each of Ionic's React components (`const IonX = factory(...)` at the top of @ionic/react's single module,
+ * used nowhere else in it) out into a module of its own, which imports what it needs: Ionic's component and React
+ * from where the module imports them, the module's own helpers from it. `parse` gives the module's ESTree.
+ */
+export function splitIonicReact(code: string, parse: (code: string) => { body: Node[] }): IonicReactSplit {
+  const { body } = parse(code);
+  const imports = new Map<string, { source: string; imported: string }>();
+  const locals = new Set<string>();
+  let exportList: Node | undefined;
+  for (const statement of body) {
+    if (statement.type === 'ImportDeclaration') {
+      const source = (statement.source as { value: string }).value;
+      for (const specifier of statement.specifiers as Node[]) {
+        const local = (specifier.local as { name: string }).name;
+        const imported =
+          specifier.type === 'ImportDefaultSpecifier'
+            ? 'default'
+            : specifier.type === 'ImportNamespaceSpecifier'
+              ? '*'
+              : ((specifier.imported as { name?: string; value?: string }).name ??
+                (specifier.imported as { value: string }).value);
+        imports.set(local, { source, imported });
+      }
+    } else if (statement.type === 'VariableDeclaration') {
+      for (const declarator of statement.declarations as Node[]) {
+        const id = declarator.id as Node & { name?: string };
+        if (id.type === 'Identifier') locals.add(id.name!);
+      }
+    } else if (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') {
+      const id = statement.id as { name: string } | null;
+      if (id) locals.add(id.name);
+    } else if (statement.type === 'ExportNamedDeclaration' && !statement.source && !statement.declaration) {
+      exportList = statement;
+    }
+  }
+  if (!exportList) throw new Error("@ionic/react's module no longer ends with a list of its exports");
+  const exported = new Map<string, string>();
+  for (const specifier of exportList.specifiers as Node[])
+    exported.set((specifier.exported as { name: string }).name, (specifier.local as { name: string }).name);
+
+  const candidates = new Map<string, Node>();
+  for (const statement of body) {
+    if (statement.type !== 'VariableDeclaration' || statement.kind !== 'const') continue;
+    const declarations = statement.declarations as Node[];
+    if (declarations.length !== 1) continue;
+    const [{ id, init }] = declarations as Array<Node & { id: Node & { name?: string }; init: Node | null }>;
+    if (id.type !== 'Identifier' || !/^Ion[A-Z]\w*$/.test(id.name!) || init?.type !== 'CallExpression') continue;
+    if (exported.get(id.name!) !== id.name) continue;
+    candidates.set(id.name!, statement);
+  }
+  // A component that the module itself uses stays in it.
+  const inside = (node: Node, outer: Node) => node.start >= outer.start && node.end <= outer.end;
+  for (const reference of identifiersRead({ type: 'Program', start: 0, end: code.length, body })) {
+    const name = reference.name as string;
+    const own = candidates.get(name);
+    if (!own) continue;
+    const declaredName = ((own.declarations as Node[])[0].id as Node).start === reference.start;
+    if (!declaredName && !inside(reference, exportList)) candidates.delete(name);
+  }
+
+  const needed = new Set<string>();
+  const parts = new Map<string, (from: { rest: string }) => string>();
+  for (const [name, statement] of candidates) {
+    const init = (statement.declarations as Node[])[0].init as Node;
+    const names = [...new Set(identifiersRead(init).map((node) => node.name as string))].filter(
+      (read) => imports.has(read) || locals.has(read),
+    );
+    const fromRest = names.filter((read) => !imports.has(read));
+    fromRest.forEach((read) => needed.add(read));
+    const expression = code.slice(init.start, init.end);
+    const pure = code.slice(statement.start, init.start).includes('@__PURE__') ? '/*@__PURE__*/ ' : '';
+    parts.set(name, ({ rest }) => {
+      const lines = names
+        .filter((read) => imports.has(read))
+        .map((read) => {
+          const { source, imported } = imports.get(read)!;
+          const what = imported === 'default' ? read : imported === '*' ? `* as ${read}` : `{ ${imported} as ${read} }`;
+          return `import ${what} from ${JSON.stringify(source)};\n`;
+        });
+      if (fromRest.length)
+        lines.push(
+          `import { ${fromRest.map((read) => `${PRIVATE(read)} as ${read}`).join(', ')} } from ${JSON.stringify(rest)};\n`,
+        );
+      return `${lines.join('')}export const ${name} = ${pure}${expression};\n`;
+    });
+  }
+
+  const restExports = [...exported.keys()].filter((name) => !parts.has(name));
+  const edits = [...candidates.values(), exportList].sort((a, b) => b.start - a.start);
+  let rest = code;
+  for (const statement of edits) {
+    const replacement =
+      statement === exportList
+        ? `export { ${[
+            ...[...exported]
+              .filter(([name]) => !parts.has(name))
+              .map(([name, local]) => (name === local ? name : `${local} as ${name}`)),
+            ...[...needed].map((read) => `${read} as ${PRIVATE(read)}`),
+          ].join(', ')} };`
+        : '';
+    rest = rest.slice(0, statement.start) + replacement + rest.slice(statement.end);
+  }
+  return { rest, restExports, parts };
+}
+
+const IONIC_REACT = '@ionic/react';
+const FACADE = '\0ionic-react';
+const PART = '\0ionic-react-part:';
+
+/**
+ * @ionic/react is a single module, so every Ionic component that any screen uses would come with the first screen,
+ * the components of screens kept in chunks of their own included. With each of its React components taken out into
+ * a module of its own (see `splitIonicReact`), a component and its Ionic code go into the chunk of the screen that uses
+ * it; the rest of @ionic/react stays one module, so its contexts and helpers stay single. The app imports
+ * `@ionic/react` as before, and gets the same exports.
+ */
+export function ionicReactComponentsSplit(): Plugin {
+  let real: { id: string; code: string; split: IonicReactSplit } | undefined;
+  const split = (id: string) => {
+    if (real?.id !== id) {
+      const code = readFileSync(id, 'utf8');
+      real = { id, code, split: splitIonicReact(code, (source) => parseAst(source) as unknown as { body: Node[] }) };
+    }
+    return real.split;
+  };
+  return {
+    name: 'ionic-react-components-split',
+    apply: 'build',
+    // Ahead of Vite's own resolution, which would give @ionic/react's module itself.
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source.startsWith(PART)) return source;
+      if (importer?.startsWith(PART)) {
+        // A component's module imports as @ionic/react's module does.
+        return this.resolve(source, real!.id, { ...options, skipSelf: true });
+      }
+      if (source !== IONIC_REACT || importer === FACADE) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved) return null;
+      split(resolved.id);
+      return FACADE;
+    },
+    load(id) {
+      if (id === FACADE) {
+        const { restExports, parts } = split(real!.id);
+        const from = JSON.stringify(real!.id);
+        const code =
+          `export { ${restExports.join(', ')} } from ${from};\n` +
+          [...parts.keys()].map((name) => `export { ${name} } from ${JSON.stringify(PART + name)};\n`).join('');
+        return { code, moduleSideEffects: false };
+      }
+      if (id.startsWith(PART)) {
+        const part = split(real!.id).parts.get(id.slice(PART.length));
+        if (!part) throw new Error(`No Ionic React component ${id.slice(PART.length)}`);
+        return { code: part({ rest: real!.id }), moduleSideEffects: false };
+      }
+      return null;
+    },
+    transform(code, id) {
+      if (id !== real?.id) return null;
+      if (code !== real.code) throw new Error(`${id} was changed before it was split into its components`);
+      return { code: real.split.rest, map: null };
     },
   };
 }

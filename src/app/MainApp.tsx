@@ -7,11 +7,21 @@ import { lazyScreen } from './lazy_screen';
 import { firstRoute, type Navigator, NavigatorContext, type Route as RouteName } from './navigation';
 import { ScreenBoundary } from './screen_boundary';
 import { FollowSignOutElsewhere, SignedInOnly, SignInGate } from './sign_in_gate';
-import { homeclass as HomeScreen } from '../attendance/homepage';
 import { login as LoginScreen } from '../signin/loginpage';
 
+// The home screen's code is a chunk of its own, so that a start on the sign-in screen loads only that screen's:
+// it is loaded once the sign-in screen is shown, or before anything is drawn when the start leads home.
+const home = lazyScreen(() => import('../attendance/homepage').then((m) => m.homeclass));
 // The report is opened seldom: its code is a chunk of its own, loaded once the home screen is shown.
 const report = lazyScreen(() => import('../report/attendencereport').then((m) => m.attendence));
+
+/**
+ * Loads the code of the first screen the stored sign-in leads to, so that it is drawn with the first render; settles,
+ * never failing, once it is loaded or could not be (that screen then shows why and loads again when it can).
+ */
+export function loadFirstScreen(authManager: AuthManager): Promise<void> {
+  return firstRoute(authManager) === '/home' ? home.load() : Promise.resolve();
+}
 
 interface BridgeProps {
   readonly gate: SignInGate;
@@ -81,9 +91,12 @@ export function MainApp({ authManager }: { authManager: AuthManager }) {
             <Route
               path="/login"
               element={
-                <ScreenBoundary screen="login" route="/login">
-                  <LoginScreen />
-                </ScreenBoundary>
+                <>
+                  <ScreenBoundary screen="login" route="/login">
+                    <LoginScreen />
+                  </ScreenBoundary>
+                  <home.PreloadWhenShown />
+                </>
               }
             />
             <Route
@@ -91,7 +104,7 @@ export function MainApp({ authManager }: { authManager: AuthManager }) {
               element={
                 <SignedInOnly gate={gate} route="/home">
                   <ScreenBoundary screen="homepage" route="/home">
-                    <HomeScreen />
+                    <home.Screen />
                   </ScreenBoundary>
                   <report.Preload />
                 </SignedInOnly>

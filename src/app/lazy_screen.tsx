@@ -1,4 +1,6 @@
-import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { useIonViewDidEnter } from '@ionic/react';
+import { type ComponentType, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { whenIdleAfterPaint } from './after_paint';
 import { describeFailure } from './error_handler';
 import { ScreenChunk } from './screen_chunk';
 
@@ -15,6 +17,13 @@ export interface LazyScreen {
   readonly Screen: ComponentType;
   /** Draws nothing; starts loading the screen's code ahead of need, once drawn next to the screen leading there. */
   readonly Preload: ComponentType;
+  /**
+   * Draws nothing; starts loading the screen's code ahead of need once the screen it is drawn next to has come in,
+   * been painted and left the browser idle, so that the load takes nothing from that screen's start.
+   */
+  readonly PreloadWhenShown: ComponentType;
+  /** Starts loading the screen's code now; settles, never failing, once it is loaded or its load has failed. */
+  readonly load: () => Promise<void>;
 }
 
 /**
@@ -42,9 +51,18 @@ export function lazyScreen(fetchScreen: () => Promise<ComponentType>): LazyScree
   }
 
   function Preload() {
-    useEffect(() => chunk.load(), []);
+    useEffect(() => void chunk.load(), []);
     return null;
   }
 
-  return { Screen, Preload };
+  function PreloadWhenShown() {
+    const cancel = useRef<() => void>(undefined);
+    useIonViewDidEnter(() => {
+      cancel.current ??= whenIdleAfterPaint(() => void chunk.load());
+    });
+    useEffect(() => () => cancel.current?.(), []);
+    return null;
+  }
+
+  return { Screen, Preload, PreloadWhenShown, load: chunk.load };
 }

@@ -5,8 +5,9 @@ import type { Platform } from '../platform';
 import type { NoticeCenter } from '../platform/notices';
 import { NoticeLayer } from '../platform/notice_layer';
 import type { AppConfig } from './config';
+import { whenIdleAfterPaint } from './after_paint';
 import { installEnvironment } from './environment';
-import { MainApp } from './MainApp';
+import { loadFirstScreen, MainApp } from './MainApp';
 import { ConnectivityLayer, NetworkAwareApp } from './NetworkAwareApp';
 import { loadStoredSignIn } from './startup';
 import { userProvider } from './user_data_provider';
@@ -21,13 +22,25 @@ export interface StartOptions {
   readonly afterFirstDraw?: () => void;
 }
 
-/** Draws nothing; calls `onDrawn` once, after the first commit of the window's layers. */
+/**
+ * Draws nothing; calls `onDrawn` once the first screen has come in (Ionic's `ionViewDidEnter` on its page), the
+ * browser has painted it and then has nothing more urgent to do.
+ */
 function FirstDraw({ onDrawn }: { onDrawn: () => void }) {
-  useEffect(onDrawn, [onDrawn]);
+  useEffect(() => {
+    let cancel = () => {};
+    const entered = () => (cancel = whenIdleAfterPaint(onDrawn));
+    // Ionic does not let the event bubble; it is caught on its way down.
+    document.addEventListener('ionViewDidEnter', entered, { capture: true, once: true });
+    return () => {
+      document.removeEventListener('ionViewDidEnter', entered, { capture: true });
+      cancel();
+    };
+  }, [onDrawn]);
   return null;
 }
 
-/** Loads the stored sign-in before anything is drawn, then builds the window's layers. */
+/** Loads the stored sign-in and the code of the screen it leads to before anything is drawn, then builds the window's layers. */
 export async function main({ platform, config, notices, root, afterFirstDraw }: StartOptions): Promise<void> {
   // The back button goes through Ionic's round in a browser too (on the phone it does anyway), so a browser
   // test can press it the way the phone does.
@@ -37,6 +50,7 @@ export async function main({ platform, config, notices, root, afterFirstDraw }: 
   setupIonicReact({ mode: 'md', hardwareBackButton: true, animated });
   installEnvironment(platform, config, () => userProvider().userData);
   const authManager = await loadStoredSignIn();
+  await loadFirstScreen(authManager);
   let drawn = false;
   const onDrawn = () => {
     // Once only: development's strict mode runs effects twice.

@@ -29,4 +29,21 @@ describe('ScreenChunk', () => {
     expect(chunk.getSnapshot()).toEqual({ kind: 'loaded', attempt: 2, value: 'screen' });
     expect(seen).toEqual(['loading', 'failed', 'loading', 'loaded']);
   });
+
+  it('settles every load asked for, without failing, once the chunk is loaded or its load has failed', async () => {
+    const load = new Deferred<string>();
+    const chunk = new ScreenChunk(() => load.promise);
+    let settled = 0;
+    void chunk.load().then(() => settled++);
+    void chunk.load().then(() => settled++);
+    await settle();
+    expect(settled).toBe(0);
+    load.reject(new Error('offline'));
+    await settle();
+    expect([settled, chunk.getSnapshot().kind]).toEqual([2, 'failed']);
+    const loaded = new ScreenChunk(async () => 'screen');
+    await loaded.load();
+    await loaded.load();
+    expect(loaded.getSnapshot()).toEqual({ kind: 'loaded', attempt: 1, value: 'screen' });
+  });
 });

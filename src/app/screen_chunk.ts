@@ -12,6 +12,7 @@ export type ChunkState<T> =
 export class ScreenChunk<T> {
   #state: ChunkState<T> = { kind: 'idle', attempt: 0 };
   readonly #listeners = new Set<() => void>();
+  #pending: Promise<void> = Promise.resolve();
 
   constructor(private readonly fetchChunk: () => Promise<T>) {}
 
@@ -23,16 +24,21 @@ export class ScreenChunk<T> {
   /** The same object until the next change. */
   readonly getSnapshot = (): ChunkState<T> => this.#state;
 
-  /** Starts a load unless the chunk is loaded or a load is under way. */
-  readonly load = (): void => {
+  /**
+   * Starts a load unless the chunk is loaded or a load is under way. Settles, never failing, once the chunk is
+   * loaded or the load under way has failed.
+   */
+  readonly load = (): Promise<void> => {
     const { kind } = this.#state;
-    if (kind === 'loaded' || kind === 'loading') return;
+    if (kind === 'loaded') return Promise.resolve();
+    if (kind === 'loading') return this.#pending;
     const attempt = this.#state.attempt + 1;
     this.#set({ kind: 'loading', attempt });
-    new Promise<T>((resolve) => resolve(this.fetchChunk())).then(
+    this.#pending = new Promise<T>((resolve) => resolve(this.fetchChunk())).then(
       (value) => this.#set({ kind: 'loaded', attempt, value }),
       (error: unknown) => this.#set({ kind: 'failed', attempt, error }),
     );
+    return this.#pending;
   };
 
   #set(state: ChunkState<T>): void {
