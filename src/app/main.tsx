@@ -18,7 +18,7 @@ export interface StartOptions {
   readonly config: AppConfig;
   readonly notices: NoticeCenter;
   readonly root: HTMLElement;
-  /** Work that must not hold up the first screen; runs once that screen has been drawn. */
+  /** Work that must not hold up the first screen; runs once that screen has come in, been painted and left the browser idle. */
   readonly afterFirstDraw?: () => void;
 }
 
@@ -40,7 +40,10 @@ function FirstDraw({ onDrawn }: { onDrawn: () => void }) {
   return null;
 }
 
-/** Loads the stored sign-in and the code of the screen it leads to before anything is drawn, then builds the window's layers. */
+/**
+ * Loads the stored sign-in and the code of the screen it leads to before anything is drawn, then builds the window's
+ * layers.
+ */
 export async function main({ platform, config, notices, root, afterFirstDraw }: StartOptions): Promise<void> {
   // The back button goes through Ionic's round in a browser too (on the phone it does anyway), so a browser
   // test can press it the way the phone does.
