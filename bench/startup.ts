@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { ionicComponentsTreeShaken } from '../config/bundling';
+import { ionicComponentsTreeShaken, ionicReactComponentsSplit } from '../config/bundling';
 import { launchChromium } from '../e2e/chromium';
 import { PHONE_SCREEN } from '../e2e/phone';
 import { serveSite } from './static_site';
@@ -27,7 +27,7 @@ const SLOWDOWNS = [1, 4] as const;
 
 /**
  * Set by the page itself: the moment of the first render (the first element put into #root), and, looked at on every
- * frame, the moment the user-name field is shown and can be typed into.
+ * frame, the moment the user-name field is shown, can be typed into and is on top at its centre.
  */
 const WATCH_FIELD = `(() => {
   new MutationObserver((_, observer) => {
@@ -35,11 +35,17 @@ const WATCH_FIELD = `(() => {
     window.__firstRenderAt = performance.now();
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
+  // Nothing covers the field at its centre (a page still coming in, an overlay), so a tap there reaches it.
+  const onTop = (field, shown) => {
+    const box = field.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && shown.contains(hit);
+  };
   const check = () => {
     const field = document.querySelector('input[autocomplete="username"]');
     // A floating label keeps the empty native input transparent until focused, so its Ionic host is looked at.
     const shown = field?.closest('ion-input') ?? field;
-    if (field && !field.disabled && shown.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
+    if (field && !field.disabled && shown.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && onTop(field, shown)) {
       window.__fieldReadyAt = performance.now();
     } else requestAnimationFrame(check);
   };
@@ -72,7 +78,7 @@ async function buildAnchor(outDir: string): Promise<void> {
     configFile: false,
     root: fileURLToPath(new URL('./anchor', import.meta.url)),
     logLevel: 'warn',
-    plugins: [react(), ionicComponentsTreeShaken()],
+    plugins: [react(), ionicComponentsTreeShaken(), ionicReactComponentsSplit()],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
 }

@@ -1,5 +1,5 @@
 // The start-up anchor: the barest Ionic React app (the app shell, a router, one page holding one input) with
-// Ionic's core and basic styles, built the way the app is built: the React plugin and the app's Ionic tree-shaking.
+// Ionic's core and basic styles, built the way the app is built: the React plugin and the app's Ionic tree-shaking and splitting.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
