@@ -309,7 +309,37 @@ function dct8(data: Float64Array, off: number, step: number): void {
   data[p7] = z11 - z4;
 }
 
+/** Natural (row by row) position of each coefficient, in zigzag order. */
+const NATURAL = new Uint8Array(64);
+ZIGZAG.forEach((zigzag, natural) => (NATURAL[zigzag] = natural));
+
+/** The quantised coefficients of a block in zigzag order. */
 const coefficients = new Int32Array(64);
+
+/**
+ * Transforms and quantises a block into `coefficients`, and sets `masks` to which of them are not 0: the first 32
+ * coefficients and the last 32, the first of each in the highest bit.
+ */
+function quantise(block: Float64Array, divisor: Float64Array, masks: Int32Array): void {
+  forwardDct(block);
+  for (let half = 0; half < 2; half++) {
+    let mask = 0;
+    for (let z = half * 32, end = z + 32; z < end; z++) {
+      const i = NATURAL[z];
+      // Rounds halves away from zero without a branch on the sign, which noise makes unpredictable: the magnitude is
+      // rounded, then negated where the value is −½ or less (between −½ and 0 it rounds to 0 anyway).
+      const value = block[i] * divisor[i];
+      const magnitude = (Math.abs(value) + 0.5) | 0;
+      const negative = ((value - 0.5) | 0) >> 31;
+      const coefficient = (magnitude ^ negative) - negative;
+      coefficients[z] = coefficient;
+      mask = (mask << 1) | ((coefficient | -coefficient) >>> 31);
+    }
+    masks[half] = mask;
+  }
+}
+
+const masks = new Int32Array(2);
 
 /** Transforms, quantises and writes one block; yields its DC coefficient, which the next block's is coded against. */
 function encodeBlock(
@@ -320,32 +350,35 @@ function encodeBlock(
   dc: HuffmanCodes,
   ac: HuffmanCodes,
 ): number {
-  forwardDct(block);
-  for (let i = 0; i < 64; i++) {
-    const value = block[i] * divisor[i];
-    coefficients[ZIGZAG[i]] = value > 0 ? (value + 0.5) | 0 : (value - 0.5) | 0;
-  }
+  quantise(block, divisor, masks);
   const diff = coefficients[0] - previousDc;
   const dcBits = category(diff);
   out.put(dc.code[dcBits], dc.length[dcBits]);
   if (dcBits > 0) out.put(valueBits(diff, dcBits), dcBits);
 
-  let last = 63;
-  while (last > 0 && coefficients[last] === 0) last--;
-  for (let i = 1; i <= last; i++) {
-    let zeroes = 0;
-    while (coefficients[i] === 0) {
-      zeroes++;
-      i++;
+  // The AC coefficients that are not 0 come from the masks: testing each one is a branch that noise makes unpredictable.
+  let first = masks[0] & 0x7fffffff;
+  let second = masks[1];
+  let next = 1;
+  while ((first | second) !== 0) {
+    let z;
+    if (first !== 0) {
+      z = Math.clz32(first);
+      first ^= 0x80000000 >>> z;
+    } else {
+      z = 32 + Math.clz32(second);
+      second ^= 0x80000000 >>> (z - 32);
     }
+    let zeroes = z - next;
     for (; zeroes >= 16; zeroes -= 16) out.put(ac.code[0xf0], ac.length[0xf0]);
-    const value = coefficients[i];
+    const value = coefficients[z];
     const bits = category(value);
     const symbol = (zeroes << 4) + bits;
     out.put(ac.code[symbol], ac.length[symbol]);
     out.put(valueBits(value, bits), bits);
+    next = z + 1;
   }
-  if (last !== 63) out.put(ac.code[0], ac.length[0]);
+  if (next !== 64) out.put(ac.code[0], ac.length[0]);
   return coefficients[0];
 }
 
