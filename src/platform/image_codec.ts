@@ -156,6 +156,9 @@ for (let i = 0; i < 256; i++) {
   CR_G[i] = -fix(0.71414) * c;
   CB_G[i] = -fix(0.34414) * c + HALF;
 }
+/** Luma plus a chroma term lies within −227…480: this offset and table clamp it to a byte without a branch. */
+const CLAMP_OFFSET = 256;
+const CLAMP = Uint8Array.from({ length: 1024 }, (_, i) => Math.min(255, Math.max(0, i - CLAMP_OFFSET)));
 
 /** Most stored rows copied out of the frame at once: a strip of a 48 MP photo stays within a core's cache. */
 const STRIP_ROWS = 32;
@@ -200,27 +203,19 @@ function yuvFrameImage(frame: VideoFrame, [shiftX, shiftY]: readonly [number, nu
     width,
     height,
     async copyPixels(rows, cols, out, rowStep, colStep) {
-      const rgba = new Uint8ClampedArray(out.buffer, out.byteOffset, out.length);
+      const target = new Uint32Array(out.buffer, out.byteOffset, out.length >> 2);
       const chromaCols = cols.map((x) => x >> shiftX);
       const planes = new Uint8Array(frame.allocationSize({ rect: stripRect(0, Math.min(height, STRIP_ROWS)) }));
       for (const { start, end, picks } of stripsOf(rows, width, height, shiftY)) {
         const [luma, blue, red] = await frame.copyTo(planes, { rect: stripRect(start, end) });
         for (const i of picks) {
-          const y = rows[i] - start;
           const chromaY = (rows[i] >> shiftY) - (start >> shiftY);
-          const lumaRow = luma.offset + y * luma.stride;
-          const blueRow = blue.offset + chromaY * blue.stride;
-          const redRow = red.offset + chromaY * red.stride;
-          let at = i * rowStep * 4;
-          for (let j = 0; j < cols.length; j++, at += colStep * 4) {
-            const l = planes[lumaRow + cols[j]];
-            const cb = planes[blueRow + chromaCols[j]];
-            const cr = planes[redRow + chromaCols[j]];
-            rgba[at] = l + CR_R[cr];
-            rgba[at + 1] = l + ((CB_G[cb] + CR_G[cr]) >> 16);
-            rgba[at + 2] = l + CB_B[cb];
-            rgba[at + 3] = 255;
-          }
+          const row = {
+            luma: luma.offset + (rows[i] - start) * luma.stride,
+            blue: blue.offset + chromaY * blue.stride,
+            red: red.offset + chromaY * red.stride,
+          };
+          rgbRow(planes, row, cols, chromaCols, target, i * rowStep, colStep);
         }
       }
     },
@@ -228,4 +223,29 @@ function yuvFrameImage(frame: VideoFrame, [shiftX, shiftY]: readonly [number, nu
       frame.close();
     },
   };
+}
+
+/**
+ * The pixels of one stored row at `cols` in RGB, as RGBA words (red in the lowest byte: browsers run little-endian)
+ * into `target` from `at` on, `step` apart. A word a pixel and clamping by table keep this loop short.
+ */
+function rgbRow(
+  planes: Uint8Array,
+  row: { readonly luma: number; readonly blue: number; readonly red: number },
+  cols: Int32Array,
+  chromaCols: Int32Array,
+  target: Uint32Array,
+  at: number,
+  step: number,
+): void {
+  const { luma, blue, red } = row;
+  for (let j = 0; j < cols.length; j++, at += step) {
+    const l = planes[luma + cols[j]] + CLAMP_OFFSET;
+    const cb = planes[blue + chromaCols[j]];
+    const cr = planes[red + chromaCols[j]];
+    const r = CLAMP[l + CR_R[cr]];
+    const g = CLAMP[l + ((CB_G[cb] + CR_G[cr]) >> 16)];
+    const b = CLAMP[l + CB_B[cb]];
+    target[at] = (r | (g << 8) | (b << 16) | 0xff000000) >>> 0;
+  }
 }
