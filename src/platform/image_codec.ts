@@ -15,7 +15,10 @@ export interface DecodedImage {
 }
 
 export interface ImageDecoder {
-  /** Rejects with DECODE_FAILURE when the bytes are not an image. */
+  /**
+   * Rejects with DECODE_FAILURE when the bytes are not an image. The bytes are handed over: the caller must not use
+   * them afterwards.
+   */
   decode(bytes: Uint8Array): Promise<DecodedImage>;
 }
 
@@ -61,7 +64,15 @@ export function browserImageDecoder(): ImageDecoder {
   return {
     async decode(bytes) {
       try {
-        return (isJpeg(bytes) && (await yuvJpeg(bytes).catch(() => undefined))) || (await canvasImage(bytes));
+        const frame = isJpeg(bytes) ? await webCodecsFrame(bytes) : undefined;
+        if (!frame) return await canvasImage(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        const shifts = yuvShifts(frame);
+        if (shifts) return yuvFrameImage(frame, shifts);
+        try {
+          return await canvasImage(frame);
+        } finally {
+          frame.close();
+        }
       } catch {
         throw new Error(DECODE_FAILURE);
       }
@@ -73,9 +84,9 @@ function isJpeg(bytes: Uint8Array): boolean {
   return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-/** Any format the browser reads; only the sampled rows and columns are copied out of it. */
-async function canvasImage(bytes: Uint8Array): Promise<DecodedImage> {
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+/** A file of any format the browser reads, or a decoded frame; only the sampled rows and columns are copied out. */
+async function canvasImage(source: Blob | VideoFrame): Promise<DecodedImage> {
+  const bitmap = await createImageBitmap(source, {
     imageOrientation: 'none',
     colorSpaceConversion: 'none',
   });
@@ -120,26 +131,35 @@ const CHROMA_SHIFTS: Partial<Record<VideoPixelFormat, readonly [number, number]>
 };
 
 /**
- * A camera JPEG through WebCodecs: about twice as fast as an ImageBitmap because the decoder stops at the YUV planes;
- * only the sampled pixels are turned into RGB. Undefined where WebCodecs is missing or the JPEG is not plain YCbCr.
+ * A JPEG decoded by WebCodecs, undefined where the browser lacks it. The file's memory moves to the decoder when the
+ * bytes are all of their buffer, which spares a copy of megabytes; so a frame that fails to decode cannot be retried
+ * another way (an ImageBitmap fails on the same files).
  */
-async function yuvJpeg(bytes: Uint8Array): Promise<DecodedImage | undefined> {
+async function webCodecsFrame(bytes: Uint8Array): Promise<VideoFrame | undefined> {
   const WebCodecsDecoder = globalThis.ImageDecoder;
   if (!WebCodecsDecoder || !(await WebCodecsDecoder.isTypeSupported('image/jpeg'))) return undefined;
-  const decoder = new WebCodecsDecoder({ data: bytes, type: 'image/jpeg', colorSpaceConversion: 'none' });
-  let frame: VideoFrame | undefined;
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  const decoder = new WebCodecsDecoder({
+    data: bytes,
+    type: 'image/jpeg',
+    colorSpaceConversion: 'none',
+    transfer: whole ? [bytes.buffer as ArrayBuffer] : [],
+  });
   try {
-    frame = (await decoder.decode()).image;
-    const shifts = frame.format && CHROMA_SHIFTS[frame.format];
-    const { fullRange, matrix } = frame.colorSpace;
-    if (!shifts || !fullRange || (matrix !== 'smpte170m' && matrix !== 'bt470bg')) return undefined;
-    const image = yuvFrameImage(frame, shifts);
-    frame = undefined; // the image closes it
-    return image;
+    return (await decoder.decode()).image;
   } finally {
-    frame?.close();
     decoder.close();
   }
+}
+
+/**
+ * The chroma shifts of a camera JPEG's frame when it is plain YCbCr: then the decoder stopped at the YUV planes, about
+ * twice as fast as an ImageBitmap, and only the sampled pixels are turned into RGB. Undefined for other frames.
+ */
+function yuvShifts(frame: VideoFrame): readonly [number, number] | undefined {
+  const shifts = frame.format ? CHROMA_SHIFTS[frame.format] : undefined;
+  const { fullRange, matrix } = frame.colorSpace;
+  return shifts && fullRange && (matrix === 'smpte170m' || matrix === 'bt470bg') ? shifts : undefined;
 }
 
 // JFIF YCbCr to RGB in 16-bit fixed point, as JPEG decoders do it.

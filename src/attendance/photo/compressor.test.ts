@@ -75,9 +75,11 @@ describe.each<Decoding>(['WebCodecs', 'without WebCodecs'])('the worker compress
     expect(corners(await compress(quartersPhoto()))).toEqual({ width: 800, height: 1600, colours: QUARTERS_UPRIGHT });
   });
 
-  it('reads other formats by their content', async () => {
-    const png = pngOf(40, 30, (x) => (x < 20 ? [255, 0, 0] : [0, 0, 255]));
-    const { frame } = parseJpeg(await compress(png));
+  it.each([
+    ['a PNG, by its content', async () => pngOf(40, 30, (x) => (x < 20 ? [255, 0, 0] : [0, 0, 255]))],
+    ['a CMYK JPEG, whose frame is not YCbCr', () => cmykJpeg(40, 30)],
+  ])('reads %s', async (_, file) => {
+    const { frame } = parseJpeg(await compress(await file()));
     expect([frame.width, frame.height]).toEqual([800, 600]);
   });
 
@@ -85,6 +87,14 @@ describe.each<Decoding>(['WebCodecs', 'without WebCodecs'])('the worker compress
     await expect(compress(new TextEncoder().encode('not a photo'))).rejects.toThrow('Failed to decode image');
   });
 });
+
+async function cmykJpeg(width: number, height: number): Promise<Uint8Array> {
+  const pixels = new Uint8Array(width * height * 3).map((_, i) => (i * 7) % 256);
+  const jpeg = sharp(pixels, { raw: { width, height, channels: 3 } })
+    .toColourspace('cmyk')
+    .jpeg();
+  return new Uint8Array(await jpeg.toBuffer());
+}
 
 /** A camera-like photo: smooth gradients under noise, so that every stored pixel differs from its neighbours. */
 async function noisyPhoto(width: number, height: number, orientation: number, chroma: '4:2:0' | '4:4:4') {
