@@ -93,8 +93,13 @@ async function benchPhoto(page: Page, index: number, photo: BenchPhoto, runs: nu
     bySharp.push((await sharpRun(false)).ms);
     bySharpShrinking.push((await sharpRun(true)).ms);
   }
+  // sharp runs between the step runs too, so that the decode alone can be held against sharp's whole step.
   const webCodecs: StepTimes[] = [];
-  for (let i = 0; i < STEP_RUNS; i++) webCodecs.push(await steps('webcodecs'));
+  const bySharpBesideSteps: number[] = [];
+  for (let i = 0; i < STEP_RUNS; i++) {
+    webCodecs.push(await steps('webcodecs'));
+    bySharpBesideSteps.push((await sharpRun(false)).ms);
+  }
 
   const jpeg = Buffer.from(first.base64, 'base64');
   const { width, height } = await sharp(jpeg).metadata();
@@ -111,7 +116,13 @@ async function benchPhoto(page: Page, index: number, photo: BenchPhoto, runs: nu
       `${ratio.toFixed(2)}; sharp's default (shrink-on-load): ${describeSpread(shrinking)}, ratio ` +
       `${(ours.median / shrinking.median).toFixed(2)}`,
   );
-  console.log(`  the app's steps: ${describeSteps(webCodecs)}`);
+  const decodeAlone = spread(webCodecs.map((run) => run.decodeMs)).median;
+  const sharpBesideSteps = spread(bySharpBesideSteps).median;
+  console.log(
+    `  the app's steps: ${describeSteps(webCodecs)}; the decode alone is ` +
+      `${(decodeAlone / sharpBesideSteps).toFixed(2)} × sharp's whole step without shrink-on-load ` +
+      `(${ms(sharpBesideSteps)} between the same runs)`,
+  );
   if (photo.label === GOAL_PHOTO) {
     const canvas: StepTimes[] = [];
     for (let i = 0; i < STEP_RUNS; i++) canvas.push(await steps('canvas'));
