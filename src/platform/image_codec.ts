@@ -10,7 +10,7 @@ export interface DecodedImage {
    * for every i and j. Only these pixels are read, so a photo is never converted whole.
    */
   copyPixels(rows: Int32Array, cols: Int32Array, out: Uint8Array, rowStep: number, colStep: number): Promise<void>;
-  /** Frees the pixels; the image is not read again. */
+  /** Frees the pixels, maybe in a later task; the image is not read again. */
   close(): void;
 }
 
@@ -80,6 +80,14 @@ export function browserImageDecoder(): ImageDecoder {
   };
 }
 
+/**
+ * Frees a decoded photo once the current task is done: freeing the tens of megabytes of a large photo takes this
+ * thread over 10 ms, which the photo's reply, sent within the task, need not wait for.
+ */
+function closeLater(pixels: ImageBitmap | VideoFrame): void {
+  setTimeout(() => pixels.close(), 0);
+}
+
 function isJpeg(bytes: Uint8Array): boolean {
   return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
@@ -111,7 +119,7 @@ async function canvasImage(source: Blob | VideoFrame): Promise<DecodedImage> {
       }
     },
     close() {
-      bitmap.close();
+      closeLater(bitmap);
     },
   };
 }
@@ -240,7 +248,7 @@ function yuvFrameImage(frame: VideoFrame, [shiftX, shiftY]: readonly [number, nu
       }
     },
     close() {
-      frame.close();
+      closeLater(frame);
     },
   };
 }
