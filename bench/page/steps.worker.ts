@@ -1,11 +1,12 @@
 import { browserImageDecoder } from '../../src/platform/image_codec';
 import { encodeBase64 } from '../../src/attendance/photo/base64';
 import { findOrientationTag, withUprightTag } from '../../src/attendance/photo/exif';
-import { encodeJpeg } from '../../src/attendance/photo/jpeg';
+import { parallelJpegEncoder } from '../../src/attendance/photo/parallel_jpeg';
 import { sampleUpright } from '../../src/attendance/photo/sampling';
 import type { StepTimes, StepsRequest } from './api';
 
 const decoder = browserImageDecoder();
+const encodeJpeg = parallelJpegEncoder();
 
 self.onmessage = async ({ data }: MessageEvent<StepsRequest>) => {
   if (data.decoding === 'canvas') Reflect.deleteProperty(globalThis, 'ImageDecoder');
@@ -15,9 +16,9 @@ self.onmessage = async ({ data }: MessageEvent<StepsRequest>) => {
   const image = await decoder.decode(tag && tag.orientation !== 1 ? withUprightTag(bytes, tag) : bytes);
   const t1 = performance.now();
   const upright = await sampleUpright(image, tag?.orientation ?? 1);
-  image.close();
   const t2 = performance.now();
-  const jpeg = encodeJpeg(upright);
+  const jpeg = await encodeJpeg(upright);
+  image.close(); // after the JPEG, as the app does
   const t3 = performance.now();
   const base64 = encodeBase64(jpeg);
   const t4 = performance.now();

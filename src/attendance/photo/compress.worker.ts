@@ -1,8 +1,9 @@
 import { browserImageDecoder } from '../../platform/image_codec';
 import { inProcessPhotoCompressor } from './compress';
 import type { CompressReply, CompressRequest } from './compressor';
+import { parallelJpegEncoder } from './parallel_jpeg';
 
-const compressor = inProcessPhotoCompressor(browserImageDecoder());
+const compressor = inProcessPhotoCompressor(browserImageDecoder(), parallelJpegEncoder());
 
 self.onmessage = async ({ data: { id, photo } }: MessageEvent<CompressRequest>) => {
   let reply: CompressReply;

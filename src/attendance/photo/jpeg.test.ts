@@ -1,6 +1,6 @@
 import encodeWithJpegJs from 'jpeg-js/lib/encoder';
 import { expect, it } from 'vitest';
-import { encodeJpeg } from './jpeg';
+import { encodeJpeg, encodeRows, joinJpeg, rowsOf } from './jpeg';
 import type { Pixels } from './sampling';
 
 /** Pixels from a seeded generator: `paint` gives each pixel's colour from its position and a random number. */
@@ -37,4 +37,15 @@ it.each([
   const image = pixels(width, height, paint);
   const expected = new Uint8Array(encodeWithJpegJs(image, 85).data);
   expect(Buffer.from(encodeJpeg(image)).equals(Buffer.from(expected))).toBe(true);
+});
+
+it.each([
+  ['half way down a photo-like picture', 800, 600, 296, photoLike],
+  ['below the first block row, in noise', 61, 45, 8, noise],
+  ['above the last block row, which is padded', 61, 45, 40, noise],
+])('joins the bits of parts coded apart into the same bytes, split %s', (_, width, height, split, paint) => {
+  const image = pixels(width, height, paint);
+  const upper = encodeRows(rowsOf(image, 0, split), 0);
+  const lower = encodeRows(rowsOf(image, split - 8, height), 8);
+  expect(Buffer.from(joinJpeg(width, height, [upper, lower])).equals(Buffer.from(encodeJpeg(image)))).toBe(true);
 });

@@ -218,15 +218,23 @@ function headers(width: number, height: number): number[] {
 /** The most one block of three components can take, byte stuffing included. */
 const MAX_BLOCK_BYTES = 3 * 64 * 4 * 2;
 
-/** Huffman-coded bits, most significant first, with a 0 stuffed after every 0xFF byte. */
+/** Huffman-coded bits, most significant first, with a 0 stuffed after every 0xFF byte unless told not to. */
 class BitWriter {
   bytes: Uint8Array;
   at = 0;
   private buffer = 0;
   private count = 0;
 
-  constructor(capacity: number) {
+  constructor(
+    capacity: number,
+    private readonly stuffing = true,
+  ) {
     this.bytes = new Uint8Array(capacity);
+  }
+
+  /** How many bits have been written. */
+  get bits(): number {
+    return this.at * 8 + this.count;
   }
 
   /** Makes room for `more` bytes. */
@@ -245,9 +253,30 @@ class BitWriter {
       this.count -= 8;
       const byte = (this.buffer >>> this.count) & 0xff;
       this.bytes[this.at++] = byte;
-      if (byte === 0xff) this.bytes[this.at++] = 0;
+      if (byte === 0xff && this.stuffing) this.bytes[this.at++] = 0;
     }
     this.buffer &= (1 << this.count) - 1;
+  }
+
+  /** Writes the first `bits` bits of `bytes`: byte by byte when the bits so far end on a byte. */
+  putBits(bytes: Uint8Array, bits: number): void {
+    const whole = bits >> 3;
+    this.reserve(2 * whole + 2);
+    if (this.count === 0) {
+      for (let i = 0; i < whole; i++) {
+        const byte = bytes[i];
+        this.bytes[this.at++] = byte;
+        if (byte === 0xff && this.stuffing) this.bytes[this.at++] = 0;
+      }
+    } else for (let i = 0; i < whole; i++) this.put(bytes[i], 8);
+    const rest = bits & 7;
+    if (rest > 0) this.put(bytes[whole] >> (8 - rest), rest);
+  }
+
+  /** Writes the bits that wait for a byte, padded with zeroes; nothing is written after them. */
+  flush(): void {
+    if (this.count > 0) this.bytes[this.at++] = (this.buffer << (8 - this.count)) & 0xff;
+    this.count = 0;
   }
 
   /** Fills the last byte with ones; a full byte of ones when the bits already end on a byte, as jpeg-js does. */
@@ -341,6 +370,43 @@ function quantise(block: Float64Array, divisor: Float64Array, masks: Int32Array)
 
 const masks = new Int32Array(2);
 
+const rowStart = new Int32Array(8);
+const colStart = new Int32Array(8);
+
+/** The block at (`left`, `top`) in YCbCr, each component less 128. */
+function readBlock(
+  data: Uint8Array,
+  width: number,
+  height: number,
+  top: number,
+  left: number,
+  y: Float64Array,
+  u: Float64Array,
+  v: Float64Array,
+): void {
+  // Blocks past the last row or column repeat it.
+  for (let r = 0; r < 8; r++) rowStart[r] = Math.min(top + r, height - 1) * width * 4;
+  for (let c = 0; c < 8; c++) colStart[c] = Math.min(left + c, width - 1) * 4;
+  for (let r = 0, k = 0; r < 8; r++) {
+    const row = rowStart[r];
+    for (let c = 0; c < 8; c++, k++) {
+      const p = row + colStart[c];
+      const red = data[p];
+      const green = data[p + 1];
+      const blue = data[p + 2];
+      y[k] = ((19595 * red + 38470 * green + 7471 * blue + 0x8000) >> 16) - 128;
+      u[k] = ((-11059 * red - 21709 * green + 32768 * blue + 0x807fff) >> 16) - 128;
+      v[k] = ((32768 * red + 0x807fff - 27439 * green - 5329 * blue) >> 16) - 128;
+    }
+  }
+}
+
+/** The quantised DC coefficient of a block. */
+function dcOf(block: Float64Array, divisor: Float64Array): number {
+  quantise(block, divisor, masks);
+  return coefficients[0];
+}
+
 /** Transforms, quantises and writes one block; yields its DC coefficient, which the next block's is coded against. */
 function encodeBlock(
   out: BitWriter,
@@ -382,50 +448,74 @@ function encodeBlock(
   return coefficients[0];
 }
 
+/** Entropy-coded bits of some block rows of a photo, without the 0 bytes stuffed after 0xFF. */
+export interface JpegPart {
+  readonly bytes: Uint8Array;
+  /** How many bits of `bytes` hold the part; the last byte's bits after them are 0. */
+  readonly bits: number;
+}
+
 /**
  * A baseline JPEG of the pixels: quality 85, all three components sampled 1 × 1, no metadata. The bytes are a fresh
  * copy that belongs to the caller.
  */
-export function encodeJpeg({ width, height, data }: Pixels): Uint8Array {
+export function encodeJpeg(pixels: Pixels): Uint8Array {
+  return joinJpeg(pixels.width, pixels.height, [encodeRows(pixels, 0)]);
+}
+
+/**
+ * The JPEG of a photo from parts coded in turn, from the top: its headers, the parts' bits, the stuffing and the
+ * padding. The bytes are those that encodeJpeg writes for the whole photo.
+ */
+export function joinJpeg(width: number, height: number, parts: readonly JpegPart[]): Uint8Array {
   const head = headers(width, height);
-  const out = new BitWriter(head.length + ((width * height) >> 1) + MAX_BLOCK_BYTES);
+  const size = parts.reduce((sum, part) => sum + part.bytes.length, 0);
+  const out = new BitWriter(head.length + size + (size >> 7) + 4);
   out.bytes.set(head);
   out.at = head.length;
+  for (const { bytes, bits } of parts) out.putBits(bytes, bits);
+  out.reserve(4);
+  out.padWithOnes();
+  out.bytes[out.at++] = 0xff;
+  out.bytes[out.at++] = 0xd9;
+  return out.bytes.slice(0, out.at);
+}
 
+/** Rows `top` to `bottom` (not included) of the pixels, as pixels of their own. */
+export function rowsOf({ width, data }: Pixels, top: number, bottom: number): Pixels {
+  return { width, height: bottom - top, data: data.subarray(top * width * 4, bottom * width * 4) };
+}
+
+/**
+ * The bits of the block rows from row `top` (a multiple of 8) down to the bottom. The DC coefficients are coded
+ * against those of the block above's row, so the 8 rows above `top`, when there are any, must be in `pixels` too.
+ */
+export function encodeRows({ width, height, data }: Pixels, top: number): JpegPart {
+  const out = new BitWriter(((width * (height - top)) >> 1) + MAX_BLOCK_BYTES, false);
   const y = new Float64Array(64);
   const u = new Float64Array(64);
   const v = new Float64Array(64);
-  const rowStart = new Int32Array(8);
-  const colStart = new Int32Array(8);
+  const blockAt = (blockTop: number, left: number) => readBlock(data, width, height, blockTop, left, y, u, v);
   let dcY = 0;
   let dcU = 0;
   let dcV = 0;
-  for (let top = 0; top < height; top += 8) {
-    // Blocks past the last row or column repeat it.
-    for (let r = 0; r < 8; r++) rowStart[r] = Math.min(top + r, height - 1) * width * 4;
+  if (top > 0) {
+    // The coefficients the first block is coded against: those of the last block of the row above.
+    blockAt(top - 8, (Math.ceil(width / 8) - 1) * 8);
+    dcY = dcOf(y, LUMINANCE_DIVISORS);
+    dcU = dcOf(u, CHROMINANCE_DIVISORS);
+    dcV = dcOf(v, CHROMINANCE_DIVISORS);
+  }
+  for (let blockTop = top; blockTop < height; blockTop += 8) {
     for (let left = 0; left < width; left += 8) {
-      for (let c = 0; c < 8; c++) colStart[c] = Math.min(left + c, width - 1) * 4;
-      for (let r = 0, k = 0; r < 8; r++) {
-        const row = rowStart[r];
-        for (let c = 0; c < 8; c++, k++) {
-          const p = row + colStart[c];
-          const red = data[p];
-          const green = data[p + 1];
-          const blue = data[p + 2];
-          y[k] = ((19595 * red + 38470 * green + 7471 * blue + 0x8000) >> 16) - 128;
-          u[k] = ((-11059 * red - 21709 * green + 32768 * blue + 0x807fff) >> 16) - 128;
-          v[k] = ((32768 * red + 0x807fff - 27439 * green - 5329 * blue) >> 16) - 128;
-        }
-      }
+      blockAt(blockTop, left);
       out.reserve(MAX_BLOCK_BYTES);
       dcY = encodeBlock(out, y, LUMINANCE_DIVISORS, dcY, DC_LUMINANCE, AC_LUMINANCE);
       dcU = encodeBlock(out, u, CHROMINANCE_DIVISORS, dcU, DC_CHROMINANCE, AC_CHROMINANCE);
       dcV = encodeBlock(out, v, CHROMINANCE_DIVISORS, dcV, DC_CHROMINANCE, AC_CHROMINANCE);
     }
   }
-  out.reserve(4);
-  out.padWithOnes();
-  out.bytes[out.at++] = 0xff;
-  out.bytes[out.at++] = 0xd9;
-  return out.bytes.slice(0, out.at);
+  const bits = out.bits;
+  out.flush();
+  return { bytes: out.bytes.subarray(0, out.at), bits };
 }

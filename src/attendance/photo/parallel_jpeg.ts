@@ -1,0 +1,67 @@
+import { encodeJpeg, encodeRows, joinJpeg, type JpegPart, rowsOf } from './jpeg';
+import type { Pixels } from './sampling';
+
+/** The lower part of a photo, with the block row above it first, for the helper thread to code. */
+export interface LowerPartRequest {
+  readonly id: number;
+  readonly width: number;
+  readonly height: number;
+  readonly data: ArrayBuffer;
+}
+
+export interface LowerPartReply {
+  readonly id: number;
+  readonly bytes: ArrayBuffer;
+  readonly bits: number;
+}
+
+/** Below this many rows a photo is coded on one thread: the other thread's round trip would cost what it saves. */
+const MIN_SPLIT_HEIGHT = 64;
+
+/**
+ * The swap photo's JPEG encoder on two threads: this one codes the upper half while a helper worker codes the lower
+ * one, and the halves' bits are joined into the bytes that encodeJpeg writes. The helper is started at the first
+ * photo and kept; where there is none, or it fails, the lower half is coded here too.
+ */
+export function parallelJpegEncoder(): (pixels: Pixels) => Promise<Uint8Array> {
+  const pending = new Map<number, { resolve: (part: JpegPart) => void; reject: (error: Error) => void }>();
+  let helper: Worker | undefined;
+  let nextId = 0;
+
+  function start(): Worker {
+    const started = new Worker(new URL('./jpeg_part.worker.ts', import.meta.url), { type: 'module' });
+    started.onmessage = ({ data: { id, bytes, bits } }: MessageEvent<LowerPartReply>) => {
+      pending.get(id)?.resolve({ bytes: new Uint8Array(bytes, 0, Math.ceil(bits / 8)), bits });
+      pending.delete(id);
+    };
+    started.onerror = (event) => {
+      event.preventDefault();
+      started.terminate();
+      if (helper === started) helper = undefined;
+      pending.forEach((call) => call.reject(new Error(event.message)));
+      pending.clear();
+    };
+    return started;
+  }
+
+  function lowerPart(lower: Pixels): Promise<JpegPart> {
+    helper ??= start();
+    const target = helper;
+    const id = nextId++;
+    const data = lower.data.slice().buffer;
+    return new Promise<JpegPart>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      target.postMessage({ id, width: lower.width, height: lower.height, data } satisfies LowerPartRequest, [data]);
+    });
+  }
+
+  return async (pixels) => {
+    const { width, height } = pixels;
+    if (height < MIN_SPLIT_HEIGHT || typeof Worker === 'undefined') return encodeJpeg(pixels);
+    const split = (height >> 4) << 3; // half way, on a block row
+    const lower = rowsOf(pixels, split - 8, height);
+    const lowerBits = lowerPart(lower).catch(() => encodeRows(lower, 8));
+    const upperBits = encodeRows(rowsOf(pixels, 0, split), 0);
+    return joinJpeg(width, height, [upperBits, await lowerBits]);
+  };
+}
