@@ -13,6 +13,7 @@ import { launchChromium } from '../../../e2e/chromium';
 import { corners, parseJpeg, pngOf, QUARTERS_UPRIGHT, quartersPhoto } from './jpeg_test_support';
 
 let outDir: string;
+let pageUrl: string;
 let server: Server;
 let browser: Browser;
 const pages = new Map<Decoding, Page>();
@@ -41,6 +42,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('No server address');
+  pageUrl = `http://127.0.0.1:${address.port}/`;
   browser = await launchChromium();
   for (const decoding of ['WebCodecs', 'without WebCodecs'] as const) {
     const page = await browser.newPage();
@@ -50,7 +52,7 @@ beforeAll(async () => {
         await route.fulfill({ response, body: `delete globalThis.ImageDecoder;\n${await response.text()}` });
       });
     }
-    await page.goto(`http://127.0.0.1:${address.port}/`);
+    await page.goto(pageUrl);
     await page.waitForFunction(() => 'compressPhoto' in window);
     pages.set(decoding, page);
   }
@@ -123,5 +125,25 @@ describe('the worker compressor in Chromium with WebCodecs', () => {
     const [width, height, orientation, chroma, digest] = photo;
     const jpeg = await compressIn('WebCodecs', await noisyPhoto(width, height, orientation, chroma));
     expect(createHash('sha256').update(jpeg).digest('hex')).toBe(digest);
+  });
+});
+
+describe('the worker compressor in Chromium whose JPEG helper worker cannot start', () => {
+  it('codes the whole JPEG in the photo worker, with the same bytes', async () => {
+    const page = await browser.newPage();
+    let refused = 0;
+    await page.route('**/jpeg_part.worker-*.js', (route) => {
+      refused++;
+      return route.fulfill({ status: 404 });
+    });
+    await page.goto(pageUrl);
+    await page.waitForFunction(() => 'compressPhoto' in window);
+    const photo = Buffer.from(await noisyPhoto(4000, 3000, 1, '4:2:0')).toString('base64');
+    const jpeg = Buffer.from(await page.evaluate((file) => window.compressPhoto(file), photo), 'base64');
+    expect(refused).toBe(1);
+    expect(createHash('sha256').update(jpeg).digest('hex')).toBe(
+      '6dedba4c1e8d574066d2533a58a4b5a04cecaa927769d90545398d96ed6f87a0',
+    );
+    await page.close();
   });
 });
