@@ -469,8 +469,9 @@ export function encodeJpeg(pixels: Pixels): Uint8Array {
  */
 export function joinJpeg(width: number, height: number, parts: readonly JpegPart[]): Uint8Array {
   const head = headers(width, height);
+  // Room for a 0 stuffed after every byte, so that the writer never grows.
   const size = parts.reduce((sum, part) => sum + part.bytes.length, 0);
-  const out = new BitWriter(head.length + size + (size >> 7) + 4);
+  const out = new BitWriter(head.length + 2 * size + 8);
   out.bytes.set(head);
   out.at = head.length;
   for (const { bytes, bits } of parts) out.putBits(bytes, bits);
