@@ -23,7 +23,7 @@ import { FieldInput } from './field_input';
 import { PhotoPopup } from './photo_popup';
 import { RecordList } from './record_list';
 import { QuickRangeChips, SummaryLine } from './report_tools';
-import { photoNameOf } from './records';
+import { type AttendanceRecord, cardKeys, photoNameOf } from './records';
 import {
   _attendenceState,
   type PopupView,
@@ -126,6 +126,17 @@ function useListSnapshot(snapshot: ReportSnapshot): ReportSnapshot {
   return listed.records === snapshot.records && listed.isLoading === snapshot.isLoading ? listed : snapshot;
 }
 
+const NO_RECORDS: readonly AttendanceRecord[] = [];
+
+/** The keys of the cards the snapshot lists, the same function for the same list. */
+function useCardKeys({ isSearching, records, filteredFrom, filteredPlaces }: ReportSnapshot) {
+  return useMemo(
+    () =>
+      isSearching ? cardKeys(filteredFrom ?? NO_RECORDS, filteredPlaces) : cardKeys(records ?? NO_RECORDS, undefined),
+    [isSearching, records, filteredFrom, filteredPlaces],
+  );
+}
+
 /** What a screen reader hears, politely, once a search has drawn its cards: "3 records", "No records found". */
 function recordCount(snapshot: ReportSnapshot): string {
   if (snapshot.isLoading || snapshot.records === undefined) return '';
@@ -142,6 +153,7 @@ function AttendenceReport() {
     () => new _attendenceState({ navigator, pickDate: picker.pickDate, closePicker: picker.closePicker }),
   );
   const listSnapshot = useListSnapshot(snapshot);
+  const keyOf = useCardKeys(listSnapshot);
   // Held as state rather than a ref: the list reads it while it is first laid out, before refs are set.
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const openPhoto = useCallback((path: string) => model._showImagePopup(path), [model]);
@@ -172,10 +184,11 @@ function AttendenceReport() {
         {/* The scroll host class lets the refresher follow this element's scrolling instead of the content's. */}
         <div className="report-body ion-content-scroll-host" ref={setBody}>
           <FilterCard model={model} />
-          {!snapshot.isLoading && <Summary summary={listSnapshot.summary} />}
+          {!snapshot.isLoading && <Summary summary={listSnapshot.summary} pending={listSnapshot.summaryPending} />}
           {!snapshot.isLoading && (
             <RecordList
               records={shownRecords(listSnapshot)}
+              keyOf={keyOf}
               scrollElement={body}
               onOpenPhoto={openPhoto}
               workedOf={listSnapshot.hours?.lineOf}

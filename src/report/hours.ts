@@ -57,19 +57,51 @@ const SHARED_LINES: Record<Exclude<WorkedLine['kind'], 'worked'>, WorkedLine> = 
 
 const KINDS = ['worked', 'noSwapOut', 'stillIn', 'unread'] as const;
 
+/** Day ids of the texts "dd/MM/yyyy" with a year from 1900 to 2155, worked out from their digits: see `digitDay`. */
+const DIGIT_DAYS = 256 * 16 * 32;
+const FIRST_YEAR = 1900;
+/** Where the digits of "dd/MM/yyyy" stand. */
+const DIGIT_PLACES = [0, 1, 3, 4, 6, 7, 8, 9] as const;
+
+const digitAt = (text: string, at: number) => text.charCodeAt(at) - 48;
+const isDigitAt = (text: string, at: number) => digitAt(text, at) >= 0 && digitAt(text, at) <= 9;
+
 /**
- * The worked lines of one answer's records, read once when the answer comes, so that a key press in the search
- * box only adds up what is already known: the figures of the answer's records are kept by place, as numbers.
+ * The id of a `DATE` text written exactly "dd/MM/yyyy" with a year from 1900 to 2155, a month below 16 and a day
+ * below 32, made of its digits, so that each such text has an id of its own without a table of the texts seen;
+ * -1 for any other text.
+ */
+function digitDay(text: string): number {
+  if (text.length !== 10 || text.charCodeAt(2) !== 47 || text.charCodeAt(5) !== 47) return -1;
+  for (const at of DIGIT_PLACES) if (!isDigitAt(text, at)) return -1;
+  const day = digitAt(text, 0) * 10 + digitAt(text, 1);
+  const month = digitAt(text, 3) * 10 + digitAt(text, 4);
+  const year = digitAt(text, 6) * 1000 + digitAt(text, 7) * 100 + digitAt(text, 8) * 10 + digitAt(text, 9);
+  if (year < FIRST_YEAR || year >= FIRST_YEAR + 256 || month >= 16 || day >= 32) return -1;
+  return ((year - FIRST_YEAR) * 16 + month) * 32 + day;
+}
+
+/** Records read between two looks at the clock. */
+const RECORDS_PER_STEP = 200;
+
+/**
+ * The worked lines of one answer's records, read once, so that a key press in the search box only adds up what is
+ * already known: the figures of the answer's records are kept by place, as numbers. They are read a slice at a
+ * time (`prepare`), so that a long answer's list is painted first; a summary asked for before they are all read
+ * reads the rest itself, and is the same either way.
  */
 export class AnswerHours {
   /** The lines of the cards drawn so far: a card is handed the same line each time it is drawn. */
   readonly #lines = new Map<AttendanceRecord, WorkedLine>();
-  readonly #dayNumbers = new Map<string, number>();
+  /** The ids of the `DATE` texts that have no digit id, from DIGIT_DAYS on. */
+  readonly #otherDays = new Map<string, number>();
   readonly #times = new Map<string, number | undefined>();
-  /** By place in the answer: the kind of line (its index in KINDS), the minutes worked, the day's number or -1. */
+  /** By place in the answer: the kind of line (its index in KINDS), the minutes worked, the day's id or -1. */
   readonly #kinds: Uint8Array;
   readonly #minutes: Float64Array;
   readonly #days: Int32Array;
+  /** The records read so far: those before this place. */
+  #read = 0;
 
   constructor(
     private readonly records: readonly AttendanceRecord[],
@@ -78,12 +110,31 @@ export class AnswerHours {
     this.#kinds = new Uint8Array(records.length);
     this.#minutes = new Float64Array(records.length);
     this.#days = new Int32Array(records.length);
-    for (let place = 0; place < records.length; place++) {
-      const line = workedLine(records[place], today, this.#readTime);
-      this.#kinds[place] = KINDS.indexOf(line.kind);
-      if (line.kind === 'worked') this.#minutes[place] = line.minutes;
-      this.#days[place] = this.#dayOf(memberText(records[place], 'DATE'));
+  }
+
+  /** True once every record of the answer is read. */
+  get prepared(): boolean {
+    return this.#read === this.records.length;
+  }
+
+  /**
+   * Reads records, a few hundred at a time, until they are all read or `timeIsUp` says so between two such steps;
+   * true when they are all read.
+   */
+  prepare(timeIsUp: () => boolean = () => false): boolean {
+    const { records, today } = this;
+    while (this.#read < records.length) {
+      const end = Math.min(records.length, this.#read + RECORDS_PER_STEP);
+      for (let place = this.#read; place < end; place++) {
+        const line = workedLine(records[place], today, this.#readTime);
+        this.#kinds[place] = KINDS.indexOf(line.kind);
+        if (line.kind === 'worked') this.#minutes[place] = line.minutes;
+        this.#days[place] = this.#dayOf(memberText(records[place], 'DATE'));
+      }
+      this.#read = end;
+      if (timeIsUp()) break;
     }
+    return this.prepared;
   }
 
   /** A long answer has each time of day many times over: each text is read once. */
@@ -93,10 +144,13 @@ export class AnswerHours {
     return this.#times.get(text);
   };
 
+  /** An id of each distinct `DATE` text: the same for the same text, another for another; -1 for none. */
   #dayOf(date: string | undefined): number {
     if (!date) return -1;
-    let day = this.#dayNumbers.get(date);
-    if (day === undefined) this.#dayNumbers.set(date, (day = this.#dayNumbers.size));
+    const digits = digitDay(date);
+    if (digits >= 0) return digits;
+    let day = this.#otherDays.get(date);
+    if (day === undefined) this.#otherDays.set(date, (day = DIGIT_DAYS + this.#otherDays.size));
     return day;
   }
 
@@ -133,7 +187,8 @@ export class AnswerHours {
    * search box, over up to every record of the answer, so it only reads numbers.
    */
   summarizeAt(places: Int32Array | undefined): ReportSummary {
-    const seen = new Uint8Array(this.#dayNumbers.size);
+    this.prepare();
+    const seen = new Uint8Array(DIGIT_DAYS + this.#otherDays.size);
     const count = places ? places.length : this.records.length;
     let days = 0;
     let minutes = 0;

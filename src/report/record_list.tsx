@@ -1,8 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import type { WorkedLine } from './hours';
 import { RecordCard as Card } from './record_card';
-import { type AttendanceRecord, recordKey } from './records';
+import type { AttendanceRecord } from './records';
 
 /** A card stays as drawn while the list scrolls around it. */
 const RecordCard = memo(Card);
@@ -14,22 +14,13 @@ const OVERSCAN = 4;
 
 interface RecordListProps {
   readonly records: readonly AttendanceRecord[];
+  /** The key of the card at each index (see `cardKeys`): the same function for as long as the list is the same. */
+  readonly keyOf: (index: number) => number;
   /** The report's scrolling body, which holds this list below the filter card; null until it is in place. */
   readonly scrollElement: HTMLElement | null;
   readonly onOpenPhoto: (path: string) => void;
   /** Each card's worked line, read once for the answer. */
   readonly workedOf: ((record: AttendanceRecord) => WorkedLine) | undefined;
-}
-
-/**
- * The cards' keys, which the list asks for each time it works out where the cards go: looked up once per list,
- * and a search shows the same list again for the same text.
- */
-const keysByList = new WeakMap<readonly AttendanceRecord[], readonly (number | string)[]>();
-function keysOf(records: readonly AttendanceRecord[]): readonly (number | string)[] {
-  let keys = keysByList.get(records);
-  if (keys === undefined) keysByList.set(records, (keys = records.map(recordKey)));
-  return keys;
 }
 
 /** Where the list starts in the scrolling body, kept up to date as whatever stands above it changes size. */
@@ -52,18 +43,22 @@ function useOffsetIn(body: HTMLElement | null, listRef: RefObject<HTMLDivElement
  * The record cards, in the order given. Only the cards on screen and a few around them are drawn, so a report
  * of thousands of records opens, scrolls and filters as quickly as one of a month.
  */
-export const RecordList = memo(function RecordList({ records, scrollElement, onOpenPhoto, workedOf }: RecordListProps) {
+export const RecordList = memo(function RecordList({
+  records,
+  keyOf,
+  scrollElement,
+  onOpenPhoto,
+  workedOf,
+}: RecordListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(scrollElement, listRef);
-  const keys = keysOf(records);
-  const getItemKey = useCallback((index: number) => keys[index], [keys]);
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => ESTIMATED_CARD_PX,
     overscan: OVERSCAN,
     scrollMargin: offset,
-    getItemKey,
+    getItemKey: keyOf,
   });
   const shown = virtualizer.getVirtualItems();
 

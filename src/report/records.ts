@@ -47,15 +47,39 @@ export interface Matches {
 
 /** Search texts whose matches are kept: a word typed and taken back again with Backspace. */
 const KEPT_SEARCHES = 12;
+/** Records whose search lines are made between two looks at the clock. */
+const LINES_PER_STEP = 200;
 
-/** The search lines of one answer's records, worked out once, so that a key press only compares texts. */
+/**
+ * The search lines of one answer's records, so that a key press only compares texts. They are made after the list
+ * is first drawn, a slice at a time (`prepare`); a search that comes first makes the rest of them itself, so it
+ * finds the same records either way.
+ */
 export class SearchIndex {
-  readonly #lines: readonly string[];
+  readonly #lines: string[] = [];
   /** By lower-cased search text, oldest first. */
   readonly #kept = new Map<string, Matches>();
 
-  constructor(readonly records: readonly AttendanceRecord[]) {
-    this.#lines = records.map(searchLine);
+  constructor(readonly records: readonly AttendanceRecord[]) {}
+
+  /** True once every record's search line is made. */
+  get prepared(): boolean {
+    return this.#lines.length === this.records.length;
+  }
+
+  /**
+   * Makes search lines, a few hundred records at a time, until they are all made or `timeIsUp` says so between two
+   * such steps; true when they are all made.
+   */
+  prepare(timeIsUp: () => boolean = () => false): boolean {
+    const { records } = this;
+    const lines = this.#lines;
+    while (lines.length < records.length) {
+      const end = Math.min(records.length, lines.length + LINES_PER_STEP);
+      for (let place = lines.length; place < end; place++) lines.push(searchLine(records[place]));
+      if (timeIsUp()) break;
+    }
+    return this.prepared;
   }
 
   /**
@@ -68,6 +92,7 @@ export class SearchIndex {
     if (needle === '') return { places: undefined, records: this.records };
     const kept = this.#kept.get(needle);
     if (kept) return kept;
+    this.prepare();
     const matches = this.#search(needle, this.#narrowestHeldIn(needle));
     if (this.#kept.size >= KEPT_SEARCHES) this.#kept.delete(this.#kept.keys().next().value as string);
     this.#kept.set(needle, matches);
@@ -99,17 +124,23 @@ export class SearchIndex {
   }
 }
 
-const keys = new WeakMap<object, number>();
-let keysGiven = 0;
+/** Places in an answer that a card key leaves for each answer: more records than an answer ever has. */
+const PLACES_PER_ANSWER = 2 ** 32;
+const answerNumbers = new WeakMap<readonly AttendanceRecord[], number>();
+let answersNumbered = 0;
 
 /**
- * The key of a record's card: it follows the record object through searches, so a card is never handed
- * another record's content. A value that is not an object (not a real record) is known by its place, as a text.
- * Records get numbers, which cost a long report no text each.
+ * The keys of a list's cards: the place of each card's record in its answer, `answer` (the answer's own list),
+ * with `places` giving the place of each card when the list shows only some of them. A key thus follows a record
+ * through searches, so a card is never handed another record's content, and is new for another answer's record at
+ * the same place. Numbers, worked out as they are asked for: a long list makes no key ahead.
  */
-export function recordKey(record: AttendanceRecord, position: number): number | string {
-  if (typeof record !== 'object' || record === null) return `at ${position}`;
-  let key = keys.get(record);
-  if (key === undefined) keys.set(record, (key = ++keysGiven));
-  return key;
+export function cardKeys(
+  answer: readonly AttendanceRecord[],
+  places: Int32Array | undefined,
+): (index: number) => number {
+  let number = answerNumbers.get(answer);
+  if (number === undefined) answerNumbers.set(answer, (number = answersNumbered++));
+  const base = number * PLACES_PER_ANSWER;
+  return places ? (index) => base + places[index] : (index) => base + index;
 }

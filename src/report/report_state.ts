@@ -1,3 +1,4 @@
+import { inSlicesAfterPaint, sliceTimer } from '../app/after_paint';
 import { appConfig, platform } from '../app/environment';
 import { describeFailure, ErrorHandler } from '../app/error_handler';
 import type { Navigator } from '../app/navigation';
@@ -29,10 +30,15 @@ export interface ReportSnapshot {
   readonly hours: AnswerHours | undefined;
   /** The days and hours of the records the list shows; absent when it shows none. */
   readonly summary: ReportSummary | undefined;
+  /** True while the hours of a long answer are still being read after its list was painted: the summary follows. */
+  readonly summaryPending: boolean;
   /** True from a query that failed or could not be used until the next one that succeeds. */
   readonly queryFailed: boolean;
   /** The records that hold the search text, as computed at the last change of the search box. */
   readonly filteredRecords: readonly AttendanceRecord[];
+  /** The place of each filtered record in `filteredFrom`, the answer they were found in. */
+  readonly filteredPlaces: Int32Array | undefined;
+  readonly filteredFrom: readonly AttendanceRecord[] | undefined;
   /** True while the search text is non-empty; the list then shows `filteredRecords`. */
   readonly isSearching: boolean;
   /** The photo path whose popup is open. */
@@ -93,6 +99,8 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   #started = false;
   #pickerOpen = false;
   #stopFiltering: (() => void) | undefined;
+  /** Stops making the search lines of the answer shown, after its first paint. */
+  #stopPreparing: (() => void) | undefined;
   #stopBackButton: (() => void) | undefined;
   /** The search lines of the records now held, made once for each answer. */
   #searchIndex: SearchIndex | undefined;
@@ -117,8 +125,11 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       isRefreshing: false,
       hours: undefined,
       summary: undefined,
+      summaryPending: false,
       queryFailed: false,
       filteredRecords: [],
+      filteredPlaces: undefined,
+      filteredFrom: undefined,
       isSearching: false,
       popupPhoto: undefined,
       popupPhotoSrc: undefined,
@@ -147,6 +158,8 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   dispose(): void {
     this.#stopFiltering?.();
     this.#stopFiltering = undefined;
+    this.#stopPreparing?.();
+    this.#stopPreparing = undefined;
   }
 
   /** Sets the default range (synchronously, so the first query carries it), then runs the first query. */
@@ -198,7 +211,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   async #query(done: Partial<ReportSnapshot>): Promise<void> {
     const query = ++this.#queriesSent;
     const range = { from: this.fromDateField.text, to: this.toDateField.text };
-    // The answer's records with their search lines and hours, made here so that a key press only compares texts.
+    // The answer's records with their hours; their search lines are made once the list is painted.
     let answer: { index: SearchIndex; hours: AnswerHours } | undefined;
     try {
       const user = this.reportUser;
@@ -218,21 +231,43 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       return;
     }
     if (answer) {
-      this.#searchIndex = answer.index;
+      const { index, hours } = answer;
+      this.#searchIndex = index;
       this.#answeredRange = range;
-      const { records } = answer.index;
+      const { records } = index;
+      // The hours are read before the list is painted as far as one slice goes (a month's, all of them), the rest
+      // after it; the search lines after them.
+      hours.prepare(sliceTimer());
+      this.#stopPreparing?.();
+      this.#stopPreparing = inSlicesAfterPaint((timeIsUp) => {
+        if (!hours.prepared) {
+          if (!hours.prepare(timeIsUp)) return false;
+          this.#hoursRead(hours);
+          if (timeIsUp()) return false;
+        }
+        return index.prepare(timeIsUp);
+      });
       const shown = this.state.isSearching ? this.state.filteredRecords : records;
+      // A search of an earlier answer is summed up by record, which needs no reading of the whole answer.
+      const summed = hours.prepared || shown !== records;
       this.setState({
         ...done,
         records,
-        hours: answer.hours,
-        summary: summaryOf(answer.hours, shown),
+        hours,
+        summary: summed ? summaryOf(hours, shown) : undefined,
+        summaryPending: !summed,
         queryFailed: false,
       });
     } else {
       this.setState({ ...done, queryFailed: true });
       platform().notices.showMessageBar({ text: REPORT_NOT_LOADED, color: 'red' });
     }
+  }
+
+  /** The hours of the answer shown have all been read after its paint: the summary line gets its figures. */
+  #hoursRead(hours: AnswerHours): void {
+    if (!this.mounted || this.state.hours !== hours) return;
+    this.setState({ summary: summaryOf(hours, shownRecords(this.state)), summaryPending: false });
   }
 
   /** A quick range chip: both fields get its dates, and the query runs as from the search button. */
@@ -315,7 +350,10 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       this.setState({
         isSearching: query !== '',
         filteredRecords,
+        filteredPlaces: places,
+        filteredFrom: records,
         summary: hours && filteredRecords.length > 0 ? hours.summarizeAt(places) : undefined,
+        summaryPending: false,
       });
     } catch (error) {
       void ErrorHandler.logError('_filterItemData', describeFailure(error), SCREEN);

@@ -28,11 +28,12 @@ export function QuickRangeChips({ model }: { model: _attendenceState }) {
 /**
  * The one line above the list: days, hours worked and missing swap-outs of the records it shows. Its place stays
  * while the list shows nothing, so that the list, which follows the size of what stands above it, keeps seeing it.
+ * While a long answer's figures are still being added up (`pending`), an empty line holds their place.
  */
-export function SummaryLine({ summary }: { summary: ReportSummary | undefined }) {
+export function SummaryLine({ summary, pending = false }: { summary: ReportSummary | undefined; pending?: boolean }) {
   return (
     <div className="report-summary" role="status">
-      {summary && <p>{summaryText(summary)}</p>}
+      {summary ? <p>{summaryText(summary)}</p> : pending && <p aria-hidden="true">{'\u00a0'}</p>}
     </div>
   );
 }
