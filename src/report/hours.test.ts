@@ -88,3 +88,34 @@ describe('the summary', () => {
     expect(hours.lineOf(earlier)).toBe(hours.lineOf(earlier));
   });
 });
+
+describe('the hours read in slices', () => {
+  const month = Array.from({ length: 900 }, (_, i) =>
+    record(i % 5 ? '09:00' : 'late', i % 7 ? '17:15' : null, `${String((i % 28) + 1).padStart(2, '0')}/11/2026`),
+  );
+
+  it('a summary asked for before they are read is the one of an answer read whole', () => {
+    const whole = new AnswerHours(month, TODAY);
+    expect(whole.prepare()).toBe(true);
+    const unread = new AnswerHours(month, TODAY);
+    expect(unread.prepared).toBe(false);
+    expect(unread.summarizeAt(undefined)).toEqual(whole.summarizeAt(undefined));
+    expect(unread.prepared).toBe(true);
+
+    const sliced = new AnswerHours(month, TODAY);
+    let looks = 0;
+    expect(sliced.prepare(() => ++looks >= 2)).toBe(false);
+    const places = Int32Array.from({ length: 300 }, (_, i) => i * 3);
+    expect(sliced.summarizeAt(places)).toEqual(whole.summarizeAt(places));
+    expect(sliced.summarize(month)).toEqual(whole.summarize(month));
+  });
+
+  it('counts each distinct date text as a day, whether or not it reads as a date', () => {
+    const texts = ['01/11/2026', '01/11/2026 ', '1/11/2026', '31/02/2026', '01/01/1899', '01/01/2200', '01/17/2026'];
+    const records = [...texts, ...texts].map((date) => record('09:00', '17:00', date));
+    const hours = new AnswerHours(records, TODAY);
+    expect(hours.summarizeAt(undefined).days).toBe(texts.length);
+    expect(hours.summarizeAt(Int32Array.of(0, 7, 1, 8)).days).toBe(2);
+    expect(hours.summarize(records.slice(3, 10)).days).toBe(texts.length);
+  });
+});

@@ -3,7 +3,7 @@ import { Deferred, FakeClock, type FakePlatform, settle } from '../platform/fake
 import type { SharedFile, ShareOutcome } from '../platform/share';
 import { installTestEnvironment, withScriptedServer } from '../test/environment';
 import { type ReceivedRequest, ScriptedServer } from '../test/scripted_server';
-import { summaryText } from './hours';
+import { AnswerHours, summaryText } from './hours';
 import { _attendenceState, EXPORT_FAILED, REPORT_NOT_LOADED, shownRecords } from './report_state';
 
 let server: ScriptedServer;
@@ -70,6 +70,50 @@ describe('hours and summary', () => {
     expect(state.state.summary).toBeUndefined();
     state.searchField.text = '';
     expect(state.state.summary?.days).toBe(3);
+  });
+
+  it("a long answer's summary follows its list, and a search typed before its lines are made finds the same", async () => {
+    const days = (i: number) => `${String((i % 28) + 1).padStart(2, '0')}/02/2025`;
+    const many = Array.from({ length: 40_000 }, (_, i) =>
+      record(i % 3 ? 'Ramesh' : 'Suresh', days(i), '09:00 AM', i % 7 ? '05:30 PM' : null),
+    );
+    server.next(ScriptedServer.json({ dat: many }));
+    const state = new _attendenceState({
+      navigator: { resetTo: () => {} },
+      pickDate: async () => undefined,
+      closePicker: () => {},
+    });
+    const seen: Array<typeof state.state> = [];
+    let typed = false;
+    state.subscribe(() => {
+      // As soon as the list comes, before any slice of search lines is made.
+      if (!typed && state.state.records !== undefined) {
+        typed = true;
+        queueMicrotask(() => (state.searchField.text = 'SURESH'));
+      }
+      seen.push(state.state);
+    });
+    state.mount();
+    await until(() => state.state.records !== undefined && !state.state.summaryPending);
+
+    const hours = new AnswerHours(state.state.records!, NOW);
+    const suresh = many.filter((r) => r['EMPLOYEE NAME'] === 'Suresh');
+    expect(state.state.filteredRecords).toEqual(suresh);
+    expect(state.state.summary).toEqual(hours.summarize(suresh));
+    for (const snapshot of seen) if (snapshot.summaryPending) expect(snapshot.summary).toBeUndefined();
+    state.searchField.text = '';
+    expect(state.state.summary).toEqual(hours.summarize(many));
+    expect(state.state.summary).toMatchObject({ days: 28, withoutSwapOut: many.filter((r) => !r['OUT TIME']).length });
+    state.unmount();
+  });
+
+  it('a long answer with no search gets its whole summary once its hours are read', async () => {
+    const many = Array.from({ length: 40_000 }, (_, i) =>
+      record('Ramesh', '17/03/2025', '09:00 AM', i % 2 ? '05:30 PM' : null),
+    );
+    const state = await openedReport(many);
+    await until(() => !state.state.summaryPending);
+    expect(state.state.summary).toEqual({ days: 1, minutes: 20_000 * 510, withoutSwapOut: 20_000, notCounted: 0 });
   });
 
   it('a key press reuses the hours read for the answer', async () => {
