@@ -56,6 +56,9 @@ const SHARED_LINES: Record<Exclude<WorkedLine['kind'], 'worked'>, WorkedLine> = 
 };
 
 const KINDS = ['worked', 'noSwapOut', 'stillIn', 'unread'] as const;
+const WORKED = KINDS.indexOf('worked');
+const NO_SWAP_OUT = KINDS.indexOf('noSwapOut');
+const UNREAD = KINDS.indexOf('unread');
 
 /** Day ids of the texts "dd/MM/yyyy" with a year from 1900 to 2155, worked out from their digits: see `digitDay`. */
 const DIGIT_DAYS = 256 * 16 * 32;
@@ -102,6 +105,9 @@ export class AnswerHours {
   readonly #days: Int32Array;
   /** The records read so far: those before this place. */
   #read = 0;
+  /** The summaries worked out, by the places they sum up (a search shows the same places again for the same text). */
+  readonly #summaries = new WeakMap<Int32Array, ReportSummary>();
+  #summaryOfAll: ReportSummary | undefined;
 
   constructor(
     private readonly records: readonly AttendanceRecord[],
@@ -187,6 +193,15 @@ export class AnswerHours {
    * search box, over up to every record of the answer, so it only reads numbers.
    */
   summarizeAt(places: Int32Array | undefined): ReportSummary {
+    const known = places ? this.#summaries.get(places) : this.#summaryOfAll;
+    if (known) return known;
+    const summary = this.#sum(places);
+    if (places) this.#summaries.set(places, summary);
+    else this.#summaryOfAll = summary;
+    return summary;
+  }
+
+  #sum(places: Int32Array | undefined): ReportSummary {
     this.prepare();
     const seen = new Uint8Array(DIGIT_DAYS + this.#otherDays.size);
     const count = places ? places.length : this.records.length;
@@ -201,10 +216,10 @@ export class AnswerHours {
         seen[day] = 1;
         days++;
       }
-      const kind = KINDS[this.#kinds[place]];
-      if (kind === 'worked') minutes += this.#minutes[place];
-      else if (kind === 'noSwapOut') withoutSwapOut++;
-      else if (kind === 'unread') notCounted++;
+      const kind = this.#kinds[place];
+      if (kind === WORKED) minutes += this.#minutes[place];
+      else if (kind === NO_SWAP_OUT) withoutSwapOut++;
+      else if (kind === UNREAD) notCounted++;
     }
     return { days, minutes, withoutSwapOut, notCounted };
   }

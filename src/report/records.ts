@@ -124,8 +124,12 @@ export class SearchIndex {
   }
 }
 
-/** Places in an answer that a card key leaves for each answer: more records than an answer ever has. */
-const PLACES_PER_ANSWER = 2 ** 32;
+/**
+ * The places that the card keys of one answer take: a million, above which two answers' keys may meet. The keys stay
+ * small whole numbers, which the list looks up quickly, and they come round again after a thousand answers.
+ */
+const PLACES_PER_ANSWER = 2 ** 20;
+const ANSWER_NUMBERS = 1023;
 const answerNumbers = new WeakMap<readonly AttendanceRecord[], number>();
 let answersNumbered = 0;
 
@@ -133,14 +137,14 @@ let answersNumbered = 0;
  * The keys of a list's cards: the place of each card's record in its answer, `answer` (the answer's own list),
  * with `places` giving the place of each card when the list shows only some of them. A key thus follows a record
  * through searches, so a card is never handed another record's content, and is new for another answer's record at
- * the same place. Numbers, worked out as they are asked for: a long list makes no key ahead.
+ * the same place. Worked out as they are asked for: a long list makes no key ahead.
  */
 export function cardKeys(
   answer: readonly AttendanceRecord[],
   places: Int32Array | undefined,
 ): (index: number) => number {
   let number = answerNumbers.get(answer);
-  if (number === undefined) answerNumbers.set(answer, (number = answersNumbered++));
+  if (number === undefined) answerNumbers.set(answer, (number = answersNumbered++ % ANSWER_NUMBERS));
   const base = number * PLACES_PER_ANSWER;
   return places ? (index) => base + places[index] : (index) => base + index;
 }

@@ -94,7 +94,8 @@ describe('hours and summary', () => {
       seen.push(state.state);
     });
     state.mount();
-    await until(() => state.state.records !== undefined && !state.state.summaryPending);
+    // The list and the summary follow the text once the answer's lines are made.
+    await until(() => state.state.isSearching && !state.state.summaryPending);
 
     const hours = new AnswerHours(state.state.records!, NOW);
     const suresh = many.filter((r) => r['EMPLOYEE NAME'] === 'Suresh');

@@ -99,8 +99,13 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   #started = false;
   #pickerOpen = false;
   #stopFiltering: (() => void) | undefined;
-  /** Stops making the search lines of the answer shown, after its first paint. */
+  /** Stops the reading of the hours and the making of the search lines of the answer shown, after its paint. */
   #stopPreparing: (() => void) | undefined;
+  /**
+   * True when the search text changed while the answer's hours or search lines were still being made: the list
+   * and the summary follow it once they are made, so that the key press is painted at once.
+   */
+  #filterPending = false;
   #stopBackButton: (() => void) | undefined;
   /** The search lines of the records now held, made once for each answer. */
   #searchIndex: SearchIndex | undefined;
@@ -160,6 +165,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
     this.#stopFiltering = undefined;
     this.#stopPreparing?.();
     this.#stopPreparing = undefined;
+    this.#filterPending = false;
   }
 
   /** Sets the default range (synchronously, so the first query carries it), then runs the first query. */
@@ -231,22 +237,18 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       return;
     }
     if (answer) {
+      // A search still waiting for the lines of the answer shown is worked out first, as typed.
+      if (this.#filterPending) this.#applyFilter();
       const { index, hours } = answer;
       this.#searchIndex = index;
       this.#answeredRange = range;
       const { records } = index;
-      // The hours are read before the list is painted as far as one slice goes (a month's, all of them), the rest
-      // after it; the search lines after them.
-      hours.prepare(sliceTimer());
+      // The hours, then the search lines, are made before the list is painted as far as one slice of time goes (a
+      // month's, all of them), the rest after it.
+      const timeIsUp = sliceTimer();
+      if (hours.prepare(timeIsUp) && !timeIsUp()) index.prepare(timeIsUp);
       this.#stopPreparing?.();
-      this.#stopPreparing = inSlicesAfterPaint((timeIsUp) => {
-        if (!hours.prepared) {
-          if (!hours.prepare(timeIsUp)) return false;
-          this.#hoursRead(hours);
-          if (timeIsUp()) return false;
-        }
-        return index.prepare(timeIsUp);
-      });
+      this.#stopPreparing = undefined;
       const shown = this.state.isSearching ? this.state.filteredRecords : records;
       // A search of an earlier answer is summed up by record, which needs no reading of the whole answer.
       const summed = hours.prepared || shown !== records;
@@ -258,10 +260,36 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
         summaryPending: !summed,
         queryFailed: false,
       });
+      this.#prepareAfterPaint();
     } else {
       this.setState({ ...done, queryFailed: true });
       platform().notices.showMessageBar({ text: REPORT_NOT_LOADED, color: 'red' });
     }
+  }
+
+  /** Reads the hours and makes the search lines of the answer shown in slices after the next paint, if not under way. */
+  #prepareAfterPaint(): void {
+    if (this.#stopPreparing) return;
+    const stop = inSlicesAfterPaint((timeIsUp) => {
+      const done = this.#prepareSlice(timeIsUp);
+      if (done && this.#stopPreparing === stop) this.#stopPreparing = undefined;
+      return done;
+    });
+    this.#stopPreparing = stop;
+  }
+
+  /** One slice of reading the hours, then making the search lines; a search that waited is worked out at the end. */
+  #prepareSlice(timeIsUp: () => boolean): boolean {
+    if (!this.mounted) return true;
+    const { hours } = this.state;
+    if (hours && !hours.prepared) {
+      if (!hours.prepare(timeIsUp)) return false;
+      this.#hoursRead(hours);
+      if (timeIsUp()) return false;
+    }
+    if (this.#searchIndex && !this.#searchIndex.prepare(timeIsUp)) return false;
+    if (this.#filterPending) this.#applyFilter();
+    return true;
   }
 
   /** The hours of the answer shown have all been read after its paint: the summary line gets its figures. */
@@ -345,20 +373,38 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       if (query === this.#filteredFor.query && records === this.#filteredFor.records) return;
       this.#filteredFor = { query, records };
       if (this.#searchIndex?.records !== records) this.#searchIndex = new SearchIndex(records);
-      const { places, records: filteredRecords } = this.#searchIndex.matching(query);
       const { hours } = this.state;
-      this.setState({
-        isSearching: query !== '',
-        filteredRecords,
-        filteredPlaces: places,
-        filteredFrom: records,
-        summary: hours && filteredRecords.length > 0 ? hours.summarizeAt(places) : undefined,
-        summaryPending: false,
-      });
+      // No search text: every record, whose summary may still follow.
+      if (query !== '' && (!this.#searchIndex.prepared || (hours !== undefined && !hours.prepared))) {
+        this.#filterPending = true;
+        this.#prepareAfterPaint();
+        return;
+      }
+      this.#applyFilter();
     } catch (error) {
       void ErrorHandler.logError('_filterItemData', describeFailure(error), SCREEN);
     }
   };
+
+  /** Shows the records that hold the search text the filter last took, with their summary. */
+  #applyFilter(): void {
+    this.#filterPending = false;
+    const { query, records } = this.#filteredFor;
+    const index = this.#searchIndex;
+    if (index === undefined || index.records !== records) return;
+    const { places, records: filteredRecords } = index.matching(query);
+    const { hours } = this.state;
+    const summed = query !== '' || hours === undefined || hours.prepared;
+    this.setState({
+      isSearching: query !== '',
+      filteredRecords,
+      filteredPlaces: places,
+      filteredFrom: records,
+      summary: summed && hours && filteredRecords.length > 0 ? hours.summarizeAt(places) : undefined,
+      summaryPending: !summed,
+    });
+    if (!summed) this.#prepareAfterPaint();
+  }
 
   _showImagePopup(path: string): void {
     this.setState({ popupPhoto: path, popupPhotoSrc: undefined });
