@@ -108,6 +108,66 @@ describe('hours and summary', () => {
     state.unmount();
   });
 
+  it('a search typed and taken back before a long answer is made shows every record, with their summary', async () => {
+    const many = Array.from({ length: 40_000 }, (_, i) =>
+      record(i % 2 ? 'Ramesh' : 'Suresh', '17/03/2025', '09:00 AM', null),
+    );
+    server.next(ScriptedServer.json({ dat: many }));
+    const state = new _attendenceState({
+      navigator: { resetTo: () => {} },
+      pickDate: async () => undefined,
+      closePicker: () => {},
+    });
+    let typed = false;
+    state.subscribe(() => {
+      if (typed || state.state.records === undefined) return;
+      typed = true;
+      queueMicrotask(() => {
+        state.searchField.text = 'sur';
+        state.searchField.text = '';
+      });
+    });
+    state.mount();
+    await until(() => typed && !state.state.summaryPending);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(state.state.isSearching).toBe(false);
+    expect(shownRecords(state.state)).toBe(state.state.records);
+    expect(state.state.summary).toEqual({ days: 1, minutes: 0, withoutSwapOut: 40_000, notCounted: 0 });
+    state.unmount();
+  });
+
+  it("a new answer while a search waits for a long answer's lines: the search is of the earlier answer, as typed", async () => {
+    const many = Array.from({ length: 40_000 }, (_, i) =>
+      record(i % 4 ? 'Ramesh' : 'Suresh', '17/03/2025', '09:00 AM', null),
+    );
+    server.next(ScriptedServer.json({ dat: many }));
+    server.next(ScriptedServer.json({ dat: WEEK }));
+    const state = new _attendenceState({
+      navigator: { resetTo: () => {} },
+      pickDate: async () => undefined,
+      closePicker: () => {},
+    });
+    let typed = false;
+    state.subscribe(() => {
+      if (typed || state.state.records === undefined) return;
+      typed = true;
+      queueMicrotask(() => {
+        state.searchField.text = 'suresh';
+        void state.fetchData();
+      });
+    });
+    state.mount();
+    await until(() => state.state.records?.length === WEEK.length && !state.state.isLoading);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(state.state.isSearching).toBe(true);
+    expect(state.state.filteredRecords).toEqual(many.filter((r) => r['EMPLOYEE NAME'] === 'Suresh'));
+    state.searchField.text = 'SURESH ';
+    expect(state.state.filteredRecords).toEqual([]);
+    state.searchField.text = 'ramesh';
+    expect(state.state.filteredRecords).toEqual(WEEK);
+    state.unmount();
+  });
+
   it('a long answer with no search gets its whole summary once its hours are read', async () => {
     const many = Array.from({ length: 40_000 }, (_, i) =>
       record('Ramesh', '17/03/2025', '09:00 AM', i % 2 ? '05:30 PM' : null),
