@@ -84,3 +84,13 @@ describe('cardKeys', () => {
     expect(new Set([...[0, 1, 2, 3, 4].map(all), ...[0, 1, 2, 3, 4].map(next)]).size).toBe(10);
   });
 });
+
+describe('a text that every record holds', () => {
+  it("gives the answer's own list, whose cards keep their keys", () => {
+    const index = new SearchIndex(RECORDS);
+    expect(index.matching('asha').records).toBe(RECORDS);
+    expect(index.matching('asha').places).toBeUndefined();
+    expect(index.matching('asha m').records).toEqual(plainly('asha m'));
+    expect(cardKeys(RECORDS, undefined)).toBe(cardKeys(RECORDS, undefined));
+  });
+});

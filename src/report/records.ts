@@ -84,8 +84,8 @@ export class SearchIndex {
 
   /**
    * The records, in order, whose search line holds the query (lower-cased, not trimmed): the same list for the
-   * same text, the answer's own for none. A text that holds one searched before is only looked for among that
-   * one's matches.
+   * same text, the answer's own for none or one that every record holds. A text that holds one searched before is
+   * only looked for among that one's matches.
    */
   matching(query: string): Matches {
     const needle = query.toLowerCase();
@@ -117,6 +117,8 @@ export class SearchIndex {
       const place = among ? among[i] : i;
       if (lines[place].includes(needle)) found[length++] = place;
     }
+    // Every record: the answer's own list, which the list and the summary already know.
+    if (length === this.records.length) return { places: undefined, records: this.records };
     const places = found.slice(0, length);
     const records = new Array<AttendanceRecord>(length);
     for (let i = 0; i < length; i++) records[i] = this.records[places[i]];
@@ -131,6 +133,8 @@ export class SearchIndex {
 const PLACES_PER_ANSWER = 2 ** 20;
 const ANSWER_NUMBERS = 1023;
 const answerNumbers = new WeakMap<readonly AttendanceRecord[], number>();
+/** The keys of each answer's whole list, the same function each time it is listed. */
+const wholeListKeys = new WeakMap<readonly AttendanceRecord[], (index: number) => number>();
 let answersNumbered = 0;
 
 /**
@@ -143,8 +147,13 @@ export function cardKeys(
   answer: readonly AttendanceRecord[],
   places: Int32Array | undefined,
 ): (index: number) => number {
+  const whole = wholeListKeys.get(answer);
+  if (whole && !places) return whole;
   let number = answerNumbers.get(answer);
   if (number === undefined) answerNumbers.set(answer, (number = answersNumbered++ % ANSWER_NUMBERS));
   const base = number * PLACES_PER_ANSWER;
-  return places ? (index) => base + places[index] : (index) => base + index;
+  if (places) return (index) => base + places[index];
+  const keys = (index: number) => base + index;
+  wholeListKeys.set(answer, keys);
+  return keys;
 }
