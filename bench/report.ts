@@ -2,9 +2,9 @@
  * Times the attendance report in headless Chromium with the CPU slowed four times, as on a mid-range phone: the
  * built app against the stand-in server, whose answer to the report query is scripted with 31 records (a month),
  * 3,000 or 30,000. For each run: the tap on the report tile until the query leaves and until the list is painted, the
- * JS heap once it is painted, the worst key press in the search box until its paint, and the worst frame while the
- * list scrolls and jumps to its end. The tap until the query leaves is also timed at full speed, which its goal is
- * set for.
+ * JS heap once its answer is taken in (hours and search lines made), the worst key press in the search box until its
+ * paint, and the worst frame while the list scrolls and jumps to its end. The tap until the query leaves is also timed
+ * at full speed, which its goal is set for.
  *
  * Run with `tsx bench/report.ts` (REPORT_RUNS sets the runs of each size, default 10), or call `runReportBench()`.
  */
@@ -39,6 +39,8 @@ const SCROLL_SPEED_PX_PER_S = 3000;
 /** How long the list is watched after the jump to its end, while it measures the cards that came in. */
 const END_SETTLE_MS = 1000;
 const KEY_LIMIT_MS = 50;
+/** How long after the summary shows its figures the search lines of 30,000 records are surely made, CPU slowed. */
+const PREPARE_SETTLE_MS = 2000;
 const LONG_FRAME_MS = 50;
 
 export interface GoalResult {
@@ -94,6 +96,10 @@ async function run(page: Page, control: ServerControl, size: Size): Promise<RunF
       const probe = window.reportProbe;
       return { tapAt: probe.tapAt ?? NaN, listShownAt: probe.listShownAt ?? NaN, queryStart: probe.queryStart() };
     });
+    // A long answer's hours and search lines are made after the paint: the heap and the typing wait until that is
+    // done, so that the heap holds all of it and every key press redraws the list within its own paint.
+    await page.locator('.report-summary p:not([aria-hidden])').waitFor({ timeout: 120_000 });
+    await page.waitForTimeout(PREPARE_SETTLE_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
 
@@ -213,7 +219,7 @@ async function measure(browser: Browser, url: string, runs: number, printed: boo
         ),
       ),
       against(
-        '3. JS heap once the list of 30,000 records is painted, against 31 records',
+        '3. JS heap once the list of 30,000 records is painted and taken in, against 31 records',
         of(30000, 'heapMb'),
         {
           ...against31('heapMb'),
