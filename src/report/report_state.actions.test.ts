@@ -40,15 +40,34 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-async function openedReport(dat: unknown[] = WEEK) {
-  server.next(ScriptedServer.json({ dat }));
-  const state = new _attendenceState({
+const reportState = () =>
+  new _attendenceState({
     navigator: { resetTo: () => {} },
     pickDate: async () => undefined,
     closePicker: () => {},
   });
+
+async function openedReport(dat: unknown[] = WEEK) {
+  server.next(ScriptedServer.json({ dat }));
+  const state = reportState();
   state.mount();
   await until(() => state.state.records !== undefined);
+  return state;
+}
+
+/**
+ * A report, mounted, on which `act` runs as soon as the first answer's list comes: before any slice of a long
+ * answer's search lines or hours is made.
+ */
+function reportActingOnFirstList(act: (state: _attendenceState) => void): _attendenceState {
+  const state = reportState();
+  let acted = false;
+  state.subscribe(() => {
+    if (acted || state.state.records === undefined) return;
+    acted = true;
+    queueMicrotask(() => act(state));
+  });
+  state.mount();
   return state;
 }
 
@@ -78,22 +97,9 @@ describe('hours and summary', () => {
       record(i % 3 ? 'Ramesh' : 'Suresh', days(i), '09:00 AM', i % 7 ? '05:30 PM' : null),
     );
     server.next(ScriptedServer.json({ dat: many }));
-    const state = new _attendenceState({
-      navigator: { resetTo: () => {} },
-      pickDate: async () => undefined,
-      closePicker: () => {},
-    });
+    const state = reportActingOnFirstList((report) => (report.searchField.text = 'SURESH'));
     const seen: Array<typeof state.state> = [];
-    let typed = false;
-    state.subscribe(() => {
-      // As soon as the list comes, before any slice of search lines is made.
-      if (!typed && state.state.records !== undefined) {
-        typed = true;
-        queueMicrotask(() => (state.searchField.text = 'SURESH'));
-      }
-      seen.push(state.state);
-    });
-    state.mount();
+    state.subscribe(() => seen.push(state.state));
     // The list and the summary follow the text once the answer's lines are made.
     await until(() => state.state.isSearching && !state.state.summaryPending);
 
@@ -113,21 +119,12 @@ describe('hours and summary', () => {
       record(i % 2 ? 'Ramesh' : 'Suresh', '17/03/2025', '09:00 AM', null),
     );
     server.next(ScriptedServer.json({ dat: many }));
-    const state = new _attendenceState({
-      navigator: { resetTo: () => {} },
-      pickDate: async () => undefined,
-      closePicker: () => {},
-    });
     let typed = false;
-    state.subscribe(() => {
-      if (typed || state.state.records === undefined) return;
+    const state = reportActingOnFirstList((report) => {
+      report.searchField.text = 'sur';
+      report.searchField.text = '';
       typed = true;
-      queueMicrotask(() => {
-        state.searchField.text = 'sur';
-        state.searchField.text = '';
-      });
     });
-    state.mount();
     await until(() => typed && !state.state.summaryPending);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(state.state.isSearching).toBe(false);
@@ -142,21 +139,10 @@ describe('hours and summary', () => {
     );
     server.next(ScriptedServer.json({ dat: many }));
     server.next(ScriptedServer.json({ dat: WEEK }));
-    const state = new _attendenceState({
-      navigator: { resetTo: () => {} },
-      pickDate: async () => undefined,
-      closePicker: () => {},
+    const state = reportActingOnFirstList((report) => {
+      report.searchField.text = 'suresh';
+      void report.fetchData();
     });
-    let typed = false;
-    state.subscribe(() => {
-      if (typed || state.state.records === undefined) return;
-      typed = true;
-      queueMicrotask(() => {
-        state.searchField.text = 'suresh';
-        void state.fetchData();
-      });
-    });
-    state.mount();
     await until(() => state.state.records?.length === WEEK.length && !state.state.isLoading);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(state.state.isSearching).toBe(true);
