@@ -374,7 +374,8 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       this.#filteredFor = { query, records };
       if (this.#searchIndex?.records !== records) this.#searchIndex = new SearchIndex(records);
       const { hours } = this.state;
-      // No search text: every record, whose summary may still follow.
+      // Typed while the answer's search lines or hours are still being made: the key press is painted at once,
+      // and the list follows once they are made. Emptying the box shows every record at once.
       if (query !== '' && (!this.#searchIndex.prepared || (hours !== undefined && !hours.prepared))) {
         this.#filterPending = true;
         this.#prepareAfterPaint();
