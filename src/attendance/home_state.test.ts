@@ -219,9 +219,14 @@ describe('moving the swap switch', () => {
     const { state, photo, moving } = await swapInWithCameraOpen();
     await vi.waitFor(() => expect(state.state._isLoading).toBe(false));
     expect(state.state).toMatchObject({ _isSwappedIn: true, _isProcessing: true });
+    // Each change is recorded as it comes: the photo's compression and swap may take less time than a poll.
+    const loader = [state.state._isLoading];
+    state.subscribe(() => {
+      if (state.state._isLoading !== loader.at(-1)) loader.push(state.state._isLoading);
+    });
     photo.resolve({ path: PHOTO_PATH });
-    await vi.waitFor(() => expect(state.state._isLoading).toBe(true));
     await moving;
+    expect(loader).toEqual([false, true, false]);
     expect(idle(state)).toEqual(IDLE);
   });
 });

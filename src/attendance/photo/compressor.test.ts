@@ -17,6 +17,9 @@ let pageUrl: string;
 let server: Server;
 let browser: Browser;
 const pages = new Map<Decoding, Page>();
+/** While set, the server answers 404 for the JPEG helper worker's script, and counts each refusal. */
+let refusingHelper = false;
+let refusedHelpers = 0;
 
 /** WebCodecs decodes camera JPEGs where it exists; older WebViews lack it and take the ImageBitmap and canvas path. */
 type Decoding = 'WebCodecs' | 'without WebCodecs';
@@ -32,6 +35,11 @@ beforeAll(async () => {
   });
   server = createServer(async (request, response) => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    if (refusingHelper && /\/jpeg_part\.worker-[^/]*\.js$/.test(path)) {
+      refusedHelpers++;
+      response.writeHead(404).end();
+      return;
+    }
     try {
       const body = await readFile(join(outDir, path === '/' ? 'index.html' : path));
       response.writeHead(200, { 'content-type': path.endsWith('.js') ? 'text/javascript' : 'text/html' }).end(body);
@@ -129,21 +137,24 @@ describe('the worker compressor in Chromium with WebCodecs', () => {
 });
 
 describe('the worker compressor in Chromium whose JPEG helper worker cannot start', () => {
+  // The server refuses the script rather than a page route: Chromium 150 fetches the script of a worker that a
+  // worker starts out of the page's sight, so no route sees it there.
   it('codes the whole JPEG in the photo worker, with the same bytes', async () => {
     const page = await browser.newPage();
-    let refused = 0;
-    await page.route('**/jpeg_part.worker-*.js', (route) => {
-      refused++;
-      return route.fulfill({ status: 404 });
-    });
-    await page.goto(pageUrl);
-    await page.waitForFunction(() => 'compressPhoto' in window);
-    const photo = Buffer.from(await noisyPhoto(4000, 3000, 1, '4:2:0')).toString('base64');
-    const jpeg = Buffer.from(await page.evaluate((file) => window.compressPhoto(file), photo), 'base64');
-    expect(refused).toBe(1);
-    expect(createHash('sha256').update(jpeg).digest('hex')).toBe(
-      '6dedba4c1e8d574066d2533a58a4b5a04cecaa927769d90545398d96ed6f87a0',
-    );
-    await page.close();
+    refusingHelper = true;
+    refusedHelpers = 0;
+    try {
+      await page.goto(pageUrl);
+      await page.waitForFunction(() => 'compressPhoto' in window);
+      const photo = Buffer.from(await noisyPhoto(4000, 3000, 1, '4:2:0')).toString('base64');
+      const jpeg = Buffer.from(await page.evaluate((file) => window.compressPhoto(file), photo), 'base64');
+      expect(refusedHelpers).toBe(1);
+      expect(createHash('sha256').update(jpeg).digest('hex')).toBe(
+        '6dedba4c1e8d574066d2533a58a4b5a04cecaa927769d90545398d96ed6f87a0',
+      );
+    } finally {
+      refusingHelper = false;
+      await page.close();
+    }
   });
 });
