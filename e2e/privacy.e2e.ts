@@ -83,16 +83,23 @@ describe('what the browser keeps of a signed-in user', () => {
 });
 
 describe('embedding', () => {
-  it('no other site can frame the app', async () => {
+  it.each([
+    ['the app', 'login', 'LOGIN'],
+    ['the forgotten-password page', 'login.aspx?b=b1nd&pge=frgt', 'Forgot password'],
+    ['a page that is not found', 'AttendanceImages/none.jpg', 'Not found'],
+  ])('no other site can frame %s', async (_what, path, text) => {
     const { page, url } = app();
-    const response = await page.goto('/');
+    const response = await page.goto(url + path);
     expect(response?.headers()).toMatchObject({
       'content-security-policy': "frame-ancestors 'none'",
       'x-content-type-options': 'nosniff',
     });
-    await page.setContent(`<iframe src="${url}login"></iframe>`);
-    const framed = page.frameLocator('iframe');
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    expect(await framed.getByRole('button', { name: 'LOGIN' }).count()).toBe(0);
+    await expect.poll(() => page.getByText(text, { exact: true }).count()).toBeGreaterThan(0);
+
+    const refused = page.waitForEvent('console', (message) => message.text().includes("frame-ancestors 'none'"));
+    await page.setContent(`<iframe src="${url}${path}"></iframe>`);
+    await refused;
+    expect(page.frames()[1]?.url()).not.toBe(url + path);
+    expect(await page.frameLocator('iframe').getByText(text, { exact: true }).count()).toBe(0);
   });
 });

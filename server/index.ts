@@ -121,9 +121,16 @@ function scriptedAnswer(script: ScriptedAnswer): Answer {
   };
 }
 
+/**
+ * No answer may be shown in another site's frame (a <meta> policy cannot say so) nor be read as another type than
+ * it names: the app's files, the web pages, the photos and the error pages alike.
+ */
+const PROTECTIVE_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Content-Type-Options': 'nosniff' };
+
 function send(response: ServerResponse, answer: Answer, closeConnection: boolean): void {
   const headers: Record<string, string> = {
     ...answer.headers,
+    ...PROTECTIVE_HEADERS,
     // The app is also run from Vite's development server on another origin; nothing here needs credentials.
     'Access-Control-Allow-Origin': '*',
   };

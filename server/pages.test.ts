@@ -59,16 +59,33 @@ describe('web pages and the built app', () => {
     expect(answer.body).toContain(text);
   });
 
-  it.each(['/', '/home', '/report', '/assets/main.js'])(
-    'sends %s with headers that keep it out of frames',
-    async (target) => {
-      const { headers } = await rawGet(target);
-      expect(headers).toMatchObject({
-        'content-security-policy': "frame-ancestors 'none'",
-        'x-content-type-options': 'nosniff',
-      });
-    },
-  );
+  const KEPT_OUT_OF_FRAMES = {
+    'content-security-policy': "frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+  };
+
+  it.each([
+    ['/', 200],
+    ['/home', 200],
+    ['/assets/main.js', 200],
+    ['/login.aspx?b=b1nd&pge=frgt', 200],
+    ['/signup.aspx?TOKEN', 200],
+    ['/AndroidApp/ELVARO.apk', 200],
+    ['/assets/missing.js', 404],
+    ['/AttendanceImages/x.jpg', 404],
+    ['/maps/api/geocode/json?latlng=1,2&key=wrong', 403],
+    ['/api/Location/GetSwapStatus/', 405],
+  ])('sends %s (%i) with headers that keep it out of frames and its type as named', async (target, status) => {
+    const answer = await rawGet(target);
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatchObject(KEPT_OUT_OF_FRAMES);
+  });
+
+  it("sends the same headers with the answers to the app's requests", async () => {
+    const response = await server.postJson('api/Location/GetSwapStatus/', { byuser: '42' });
+    expect(response.status).toBe(400);
+    expect(Object.fromEntries(response.headers)).toMatchObject(KEPT_OUT_OF_FRAMES);
+  });
 
   it('answers 404 to a POST to a path it does not know, such as the report path with one slash', async () => {
     const response = await server.postJson('api/Location/empatendnce/', { frmnm: 'emar' });

@@ -34,14 +34,6 @@ export function fileAnswer(file: string, contentType = TYPES[extname(file)] ?? '
   };
 }
 
-/** The app may not be framed by another site (a <meta> policy cannot say so), nor its files taken for other types. */
-const APP_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Content-Type-Options': 'nosniff' };
-
-const appAnswer = (file: string): Answer => {
-  const answer = fileAnswer(file);
-  return { ...answer, headers: { ...answer.headers, ...APP_HEADERS } };
-};
-
 /**
  * A file of the built web app. A path without a file extension is one of the app's routes ("/home", "/login"),
  * answered with index.html so that a reload of any screen works.
@@ -56,8 +48,8 @@ export function appFile(appDir: string, path: string): Answer | undefined {
   const root = resolve(appDir);
   const file = resolve(join(root, decoded));
   if (file !== root && !file.startsWith(root + sep)) return undefined;
-  if (isFile(file)) return appAnswer(file);
+  if (isFile(file)) return fileAnswer(file);
   const index = join(root, 'index.html');
   const lastSegment = decoded.split('/').at(-1) ?? '';
-  return !lastSegment.includes('.') && isFile(index) ? appAnswer(index) : undefined;
+  return !lastSegment.includes('.') && isFile(index) ? fileAnswer(index) : undefined;
 }
