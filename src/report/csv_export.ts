@@ -17,13 +17,18 @@ const WORKED_COLUMN = 'Worked';
 
 export const CSV_MIME_TYPE = 'text/csv;charset=utf-8';
 
-/** Spreadsheets run a cell that begins with one of these as a formula; server text must stay text. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * Spreadsheets run a cell that begins with `=`, `+`, `-`, `@`, a tab or a carriage return as a formula, and one
+ * opened with `;` or a tab as its separator (or that splits at line breaks inside quotes) starts a new cell after
+ * each of those: every such start within a text gets an apostrophe, so server text stays text wherever it is split.
+ */
+const FORMULA_AFTER_A_SPLIT = /[;\t\r\n](?=[=+\-@\t\r])/g;
 const NEEDS_QUOTES = /[",\r\n]/;
 
-/** One cell, as RFC 4180 writes it, with a leading apostrophe where a spreadsheet would see a formula. */
+/** One cell, as RFC 4180 writes it, with an apostrophe wherever a spreadsheet could see a formula begin. */
 export function csvCell(text: string): string {
-  const guarded = FORMULA_START.test(text) ? `'${text}` : text;
+  // The `;` put in front stands for the cell's own start.
+  const guarded = `;${text}`.replace(FORMULA_AFTER_A_SPLIT, "$&'").slice(1);
   return NEEDS_QUOTES.test(guarded) ? `"${guarded.replaceAll('"', '""')}"` : guarded;
 }
 
