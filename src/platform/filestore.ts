@@ -34,45 +34,56 @@ export interface CacheFiles {
   deleteCacheFile(name: string): Promise<void>;
 }
 
-/** Native file system of the phone. */
-export function capacitorFileStore(): FileStore & CacheFiles {
-  const filesystem = lazyPlugin(
-    () => import('@capacitor/filesystem'),
-    (m) => m.Filesystem,
-  );
-  const plugin = async () => (await filesystem()).plugin;
-  const cache = async () => (await import('@capacitor/filesystem')).Directory.Cache;
+/** The part of `@capacitor/filesystem` that the app uses. */
+export type FilesystemModule = Pick<typeof import('@capacitor/filesystem'), 'Filesystem' | 'Directory'>;
+
+/** Native file system of the phone; `load` brings the plugin's module at first use. */
+export function capacitorFileStore(
+  load: () => Promise<FilesystemModule> = () => import('@capacitor/filesystem'),
+): FileStore & CacheFiles {
+  // The plugin stays in its box across every wait (see plugin_proxy.ts).
+  const filesystem = lazyPlugin(load, (m) => m);
   return {
     async readFile(path) {
-      const { data } = await (await plugin()).readFile({ path });
+      const { plugin } = await filesystem();
+      const { data } = await plugin.Filesystem.readFile({ path });
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     },
     async deleteFile(path) {
-      await (await plugin()).deleteFile({ path });
+      const { plugin } = await filesystem();
+      await plugin.Filesystem.deleteFile({ path });
     },
     async folderExists(path) {
+      const { plugin } = await filesystem();
       try {
-        const { type } = await (await plugin()).stat({ path });
+        const { type } = await plugin.Filesystem.stat({ path });
         return type === 'directory';
       } catch {
         return false;
       }
     },
     async createFolder(path) {
-      await (await plugin()).mkdir({ path, recursive: true });
+      const { plugin } = await filesystem();
+      await plugin.Filesystem.mkdir({ path, recursive: true });
     },
     async writeFile(path, bytes) {
-      await (await plugin()).writeFile({ path, data: toBase64(bytes) });
+      const { plugin } = await filesystem();
+      await plugin.Filesystem.writeFile({ path, data: toBase64(bytes) });
     },
     async writeCacheFile(name, bytes) {
+      const { plugin } = await filesystem();
       const path = SHARED_CACHE_FOLDER + name;
-      const { uri } = await (
-        await plugin()
-      ).writeFile({ path, directory: await cache(), data: toBase64(bytes), recursive: true });
+      const { uri } = await plugin.Filesystem.writeFile({
+        path,
+        directory: plugin.Directory.Cache,
+        data: toBase64(bytes),
+        recursive: true,
+      });
       return uri;
     },
     async deleteCacheFile(name) {
-      await (await plugin()).deleteFile({ path: SHARED_CACHE_FOLDER + name, directory: await cache() });
+      const { plugin } = await filesystem();
+      await plugin.Filesystem.deleteFile({ path: SHARED_CACHE_FOLDER + name, directory: plugin.Directory.Cache });
     },
   };
 }

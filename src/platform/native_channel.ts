@@ -1,3 +1,4 @@
+import type { PluginProxy } from './plugin_proxy';
 /** A named method channel to native code on the phone. */
 export interface MethodChannel {
   invoke(method: string, args?: Readonly<Record<string, string | null>>): Promise<unknown>;
@@ -13,7 +14,7 @@ export function capacitorMethodChannel(
   name: string,
   registerPlugin: typeof import('@capacitor/core').registerPlugin,
 ): MethodChannel {
-  const plugin = registerPlugin<Record<string, (args?: object) => Promise<unknown>>>(name);
+  const plugin = registerPlugin<PluginProxy<Record<string, (args?: object) => Promise<unknown>>>>(name);
   return {
     async invoke(method, args) {
       return plugin[method](args ?? {});
