@@ -61,6 +61,38 @@ describe('attendance marking', () => {
   });
 });
 
+describe("the server's side", () => {
+  const storedStatus = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.swapstatus'));
+
+  it('a move on which the server has the user on the other side moves the switch and the stored status there', async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await control.waitForRequests('swapStatus');
+    await control.script('swapStatus', { json: { Tdata: [{ swpflg: '4', msg: 'You are swapped in.' }] } });
+    await swapSwitch(page).click();
+    await expect.poll(() => switchIsOn(page)).toBe(true);
+    await expect.poll(() => storedStatus(page)).toBe('"1"');
+    expect(await page.getByText('Select an option').count()).toBe(0);
+
+    // At the next start the server has the user swapped out again: both follow it back.
+    await page.reload();
+    await page.getByText('ATTENDANCE').waitFor();
+    await expect.poll(() => storedStatus(page)).toBe('"0"');
+    expect(await switchIsOn(page)).toBe(false);
+    expect(await control.requests('swap')).toEqual([]);
+  });
+
+  it.each(['2', '3'])('a status "%s" with an empty message says "You cannot swap now."', async (code) => {
+    const { page, control } = app();
+    await openHome(page);
+    await control.waitForRequests('swapStatus');
+    await control.script('swapStatus', { json: { Tdata: [{ swpflg: code, msg: '' }] } });
+    await swapSwitch(page).click();
+    await page.getByText('You cannot swap now.', { exact: true }).waitFor();
+    expect(await switchIsOn(page)).toBe(false);
+  });
+});
+
 describe('a swap that is not accepted', () => {
   it.each([
     ['a refused swap', { json: { Status: 400, Message: 'NOT ALLOWED NOW' } }, 'NOT ALLOWED NOW', false],

@@ -53,6 +53,9 @@ function serverSide(meaning: Meaning): boolean | undefined {
   return code === '4' ? true : code === '5' ? false : undefined;
 }
 
+const hasText = (message: unknown): message is string => typeof message === 'string' && message.trim() !== '';
+const serviceMethods = (calls: readonly unknown[]) => calls.map((call) => (call as { method: string }).method);
+
 let server: ScriptedServer;
 beforeAll(async () => (server = await ScriptedServer.start()));
 afterAll(() => server.close());
@@ -94,6 +97,8 @@ describe('whatever the swap status answers', () => {
         const { platform, state, settled } = await openHome(startup.answer);
         const before = serverSide(startup.meaning) ?? false;
         expect(state.state._isSwappedIn).toBe(before);
+        const storedBefore = AuthManager.instance.getUserData().swapStatus;
+        const serviceCallsBefore = platform.locationChannel.answers.calls.length;
 
         server.nextFor(STATUS_PATH, moved.answer);
         const { dialogs } = await moveSwitch(state, !before, false);
@@ -106,7 +111,7 @@ describe('whatever the swap status answers', () => {
         const agrees = (code === '4' && before) || (code === '5' && !before);
         const expected =
           texts && (code === '2' || code === '3')
-            ? { side: false, bars: [typeof message === 'string' ? message : NO_SWAP_TEXT], toasts: [], dialogs: 0 }
+            ? { side: false, bars: [hasText(message) ? message : NO_SWAP_TEXT], toasts: [], dialogs: 0 }
             : texts && agrees
               ? { side: before, bars: [], toasts: [], dialogs: 1 }
               : texts && (code === '4' || code === '5')
@@ -120,6 +125,13 @@ describe('whatever the swap status answers', () => {
         }).toEqual(expected);
         expect(idle(state)).toEqual(IDLE);
         expect(server.requests.filter((request) => request.url === SWAP_PATH)).toEqual([]);
+        // A side named by the server is stored, and the background service follows it when it changed.
+        const named = serverSide(moved.meaning);
+        const stored = named === undefined ? storedBefore : named ? '1' : '0';
+        expect(AuthManager.instance.getUserData().swapStatus).toBe(stored);
+        expect(serviceMethods(platform.locationChannel.answers.calls.slice(serviceCallsBefore))).toEqual(
+          stored === storedBefore ? [] : [named ? 'startLocationService' : 'stopLocationService'],
+        );
       }),
       { numRuns: RUNS },
     );
@@ -162,8 +174,7 @@ describe('whatever the swap answers', () => {
           // The stored status and the service follow the server's side, and move only when it has changed.
           const followed = side === undefined ? storedBefore : side ? '1' : '0';
           expect(AuthManager.instance.getUserData().swapStatus).toBe(followed);
-          const serviceCalls = platform.locationChannel.answers.calls.slice(serviceCallsBefore);
-          expect(serviceCalls.map((call) => (call as { method: string }).method)).toEqual(
+          expect(serviceMethods(platform.locationChannel.answers.calls.slice(serviceCallsBefore))).toEqual(
             followed === storedBefore ? [] : [side ? 'startLocationService' : 'stopLocationService'],
           );
         }

@@ -63,9 +63,20 @@ describe('a fresh home screen', () => {
   });
 });
 
+/** A move of the switch: the status answered, the side before → dialogs, the swap sent, the side after, notices. */
+interface MoveCase {
+  readonly case: string;
+  readonly code: AnswerScript;
+  readonly before: boolean;
+  readonly dialog: number;
+  readonly swap: string | undefined;
+  readonly after: boolean;
+  readonly toasts?: readonly object[];
+  readonly bar?: string;
+}
+
 describe('moving the swap switch', () => {
-  it.each([
-    // the code answered when the switch moves and the switch's side before → dialog, swap sent, side after, notices
+  it.each<MoveCase>([
     {
       case: '"4" on In',
       code: status('4'),
@@ -184,16 +195,22 @@ describe('moving the swap switch', () => {
       swap: undefined,
       after: false,
     },
-    {
-      case: '"2" without a message on In',
-      code: { json: { Tdata: [{ swpflg: '2' }] } },
+    ...(
+      [
+        ['"2" without a message on In', { json: { Tdata: [{ swpflg: '2' }] } }],
+        ['"3" with an empty message on In', status('3', '')],
+        ['"2" with a message of spaces on In', status('2', '  ')],
+      ] as const
+    ).map(([name, code]) => ({
+      case: name,
+      code,
       before: true,
       dialog: 0,
       swap: undefined,
       after: false,
       bar: 'You cannot swap now.',
-    },
-  ])('code $case', async (row) => {
+    })),
+  ])('code $case', async (row: MoveCase) => {
     const state = await bed.openWithSwitch(row.before);
     await bed.control.script('swapStatus', row.code);
     await bed.control.script('swap', row.before ? SWAP_OUT : SWAP_IN);
@@ -781,6 +798,32 @@ describe('the stored status and the background service follow the server', () =>
     expect(state.state._currentUser.swapStatus).toBe(after);
     expect(serviceCalls()).toEqual(calls);
     expect(bed.platform.notices.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['"4" on Swap out takes all three to In', '0', status('5'), status('4'), true, ['startLocationService'], 0],
+    ['"5" on In takes all three to Swap out', '1', status('4'), status('5'), false, ['stopLocationService'], 0],
+    [
+      '"5" agreeing with Swap out over a stored "1" stops the service, and the dialog still opens',
+      '1',
+      { status: 500 },
+      status('5'),
+      false,
+      ['stopLocationService'],
+      1,
+    ],
+  ])('on a move: %s', async (_case, stored, startup, moved, swappedIn, calls, dialogs) => {
+    await AuthManager.instance.saveUserDataToPrefs({ ...DEMO_USER, swapStatus: stored });
+    await bed.control.script('swapStatus', startup as AnswerScript, moved);
+    const state = bed.open();
+    await bed.settled();
+    expect(serviceCalls()).toEqual([]);
+    expect(await bed.moveSwitch(state, !state.state._isSwappedIn, false)).toEqual({ dialogs });
+    expect(state.state._isSwappedIn).toBe(swappedIn);
+    expect(bed.storedSwapStatus()).toBe(swappedIn ? '1' : '0');
+    expect(state.state._currentUser.swapStatus).toBe(swappedIn ? '1' : '0');
+    expect(serviceCalls()).toEqual(calls);
+    expect(await bed.swapBodies()).toEqual([]);
   });
 
   it('a start-up answer that comes while a move is decided moves nothing', async () => {

@@ -59,6 +59,10 @@ export interface HomeSnapshot {
   readonly now: Date;
 }
 
+/** The server's reason why no swap is offered, or the app's own when it sent none. */
+const noSwapText = (message: unknown): string =>
+  typeof message === 'string' && message.trim() !== '' ? message : NO_SWAP_TEXT;
+
 /** Which side a status code puts the user on, if it names one. */
 function sideOf(code: unknown): boolean | undefined {
   if (code === SWAP_CODE.swappedIn) return true;
@@ -328,11 +332,11 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
   }
 
   /**
-   * The user moved the swap switch to `position`. The switch stays where it was until this decides: a swap
-   * starts only when the server agrees with the switch's present side. A move while a handler or a capture
-   * runs is ignored, so one move is decided at a time.
+   * The user moved the swap switch (to the side it does not show). The switch stays where it was until this
+   * decides, from the server's side alone: a swap starts only when the server agrees with the switch's present
+   * side. A move while a handler or a capture runs is ignored, so one move is decided at a time.
    */
-  async _onSwapSwitchChanged(position: boolean): Promise<void> {
+  async _onSwapSwitchChanged(_position: boolean): Promise<void> {
     if (this.state.deciding || this.state._isProcessing) return;
     this.setState({ deciding: true });
     this.#movesBegun++;
@@ -346,24 +350,28 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       const { code, message } = await this.getswapstatus();
       if (!this.mounted) return;
       if (typeof code !== 'string') throw new TypeError('The swap status is not a text');
-      const current = this.state._isSwappedIn;
+      const side = sideOf(code);
       if ((SWAP_CODE.noSwap as readonly string[]).includes(code)) {
-        const text = typeof message === 'string' ? message : NO_SWAP_TEXT;
-        this.deps.platform.notices.showMessageBar({ text, color: 'red' });
+        this.deps.platform.notices.showMessageBar({ text: noSwapText(message), color: 'red' });
         this.setState({ _isSwappedIn: false });
-      } else if ((code === SWAP_CODE.swappedIn && current) || (code === SWAP_CODE.swappedOut && !current)) {
-        if (!(await this._showPicker(current)) || !this.mounted) return;
+      } else if (side === undefined) {
+        // No usable status (the app's own "0" or a code it does not know): the switch stays where it was.
+        this.#showFailureToast();
+      } else {
+        // Whatever the move turns out to do, the stored status and the background service take the server's side.
+        await this.#followServer(side);
+        if (!this.mounted) return;
+        if (side !== this.state._isSwappedIn) {
+          // The server disagrees with the switch: the user is already on the side they moved it to, so only
+          // the switch moves.
+          this.setState({ _isSwappedIn: side });
+          return;
+        }
+        if (!(await this._showPicker(side)) || !this.mounted) return;
         const turned = !this.state._isSwappedIn;
         this.setState({ _isSwappedIn: turned });
         // Returns at once: "Take Photo" has already started the capture.
         await this._pickImage(turned);
-      } else if (code === SWAP_CODE.swappedIn || code === SWAP_CODE.swappedOut) {
-        // The server disagrees with the switch, so the side the user moved it to is the server's: only the
-        // switch moves.
-        this.setState({ _isSwappedIn: position });
-      } else {
-        // No usable status (the app's own "0" or a code it does not know): the switch stays where it was.
-        this.#showFailureToast();
       }
     } catch {
       this.#showFailureToast();
