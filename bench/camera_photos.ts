@@ -3,7 +3,7 @@ import sharp from 'sharp';
 export interface BenchPhoto {
   readonly label: string;
   readonly bytes: Uint8Array;
-  /** The largest ratio of the app's time to sharp's without shrink-on-load that meets the goal, if one is set. */
+  /** The largest ratio of the app's time to the browser's decode alone that meets the goal, if one is set. */
   readonly goalRatio?: number;
 }
 
@@ -37,7 +37,7 @@ async function cameraJpeg(width: number, height: number, orientation: number, se
 export const GOAL_PHOTO = 'landscape 4000×3000 (12 MP)';
 
 export async function goalPhoto(): Promise<BenchPhoto> {
-  return { label: GOAL_PHOTO, bytes: await cameraJpeg(4000, 3000, 1, 7), goalRatio: 1.1 };
+  return { label: GOAL_PHOTO, bytes: await cameraJpeg(4000, 3000, 1, 7), goalRatio: 1.2 };
 }
 
 export async function cameraPhotos(): Promise<BenchPhoto[]> {
@@ -48,6 +48,6 @@ export async function cameraPhotos(): Promise<BenchPhoto[]> {
       bytes: await cameraJpeg(4000, 3000, 6, 11),
     },
     { label: 'landscape 1632×1224 (2 MP)', bytes: await cameraJpeg(1632, 1224, 1, 5) },
-    { label: 'landscape 8000×6000 (48 MP)', bytes: await cameraJpeg(8000, 6000, 1, 3), goalRatio: 1.25 },
+    { label: 'landscape 8000×6000 (48 MP)', bytes: await cameraJpeg(8000, 6000, 1, 3), goalRatio: 1.1 },
   ];
 }

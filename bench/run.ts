@@ -1,7 +1,7 @@
 /**
  * The performance goals, measured side by side in headless Chromium on this machine: the report with 31, 3,000 and
- * 30,000 records, start-up against a bare Ionic page, the home screen's switch beside the Today card's request, the
- * swap's main thread, and the photo step against sharp. Run with `npm run bench`; Chromium is CHROMIUM_PATH or the one
+ * 30,000 records, start-up against a page with the sign-in screen's content and nothing else, the home screen's switch
+ * beside the Today card's request, the swap's main thread, and the photo step against the browser's decode alone. Run with `npm run bench`; Chromium is CHROMIUM_PATH or the one
  * on PATH; BENCH_RUNS sets the runs of each side (default and least 10; start-up gets three times as many: one start
  * spreads by a sixth around its median on a busy machine, and its goal leaves a margin of a tenth).
  */

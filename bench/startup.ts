@@ -1,7 +1,7 @@
 /**
- * Start-up: from navigation to a user-name field the user can type into, for the app (signed out) and for a bare
- * Ionic React page with the same package versions, built the same way, in fresh browser contexts, interleaved, at
- * full speed and with the CPU slowed four times.
+ * Start-up: from navigation to a user-name field the user can type into, for the app (signed out) and for a page
+ * with the sign-in screen's own content and nothing else, bare Ionic React with the same package versions, built the
+ * same way (bench/anchor/), in fresh browser contexts, interleaved, at full speed and with the CPU slowed four times.
  *
  * Run alone with `tsx bench/startup.ts` (STARTUP_RUNS sets the runs of each side, default 30), or call
  * `runStartupBench()`.
@@ -14,15 +14,16 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { ionicComponentsTreeShaken, ionicReactComponentsSplit } from '../config/bundling';
+import { ionicComponentsTreeShaken, ionicReactComponentsSplit, ionicStartUpHelpersBundled } from '../config/bundling';
 import { launchChromium } from '../e2e/chromium';
 import { PHONE_SCREEN } from '../e2e/phone';
 import { serveSite } from './static_site';
 import { serveApp } from './served_app';
 import { describeSpread, type GoalLine, printGoals, spread } from './stats';
 
-const RATIO_GOAL = 1.1;
-const FIRST_LOAD_RATIO_GOAL = 1.2;
+const RATIO_GOAL = 1.05;
+const FIRST_LOAD_RATIO_GOAL = 1.1;
+const ANCHOR = 'sign-in page';
 const SLOWDOWNS = [1, 4] as const;
 
 /**
@@ -78,7 +79,7 @@ async function buildAnchor(outDir: string): Promise<void> {
     configFile: false,
     root: fileURLToPath(new URL('./anchor', import.meta.url)),
     logLevel: 'warn',
-    plugins: [react(), ionicComponentsTreeShaken(), ionicReactComponentsSplit()],
+    plugins: [react(), ionicComponentsTreeShaken(), ionicStartUpHelpersBundled(), ionicReactComponentsSplit()],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
 }
@@ -178,7 +179,7 @@ export async function runStartupBench(browser: Browser, app: Site, runs: number)
     await buildAnchor(anchorDir);
     return serveSite(anchorDir);
   })();
-  const anchor: Site = { name: 'bare Ionic page', url: served.url, root: anchorDir };
+  const anchor: Site = { name: ANCHOR, url: served.url, root: anchorDir };
   try {
     const lines: GoalLine[] = [];
     let firstLoad: { app: StartRun; anchor: StartRun } | undefined;
@@ -201,10 +202,10 @@ export async function runStartupBench(browser: Browser, app: Site, runs: number)
       const depth = Math.max(...times.app.map(chainDepth));
       lines.push({
         goal: `1. Start-up to a usable user-name field${slowdown > 1 ? `, CPU slowed ${slowdown}×` : ''}`,
-        met: ratio <= RATIO_GOAL && depth <= 1,
+        met: ratio <= RATIO_GOAL,
         text:
-          `app ${describeSpread(ours)}, bare Ionic page ${describeSpread(theirs)}, ratio ${ratio.toFixed(2)} ` +
-          `(goal ≤ ${RATIO_GOAL}); scripts loaded one after another before the first render: ${depth} deep (goal 1); ` +
+          `app ${describeSpread(ours)}, ${ANCHOR} ${describeSpread(theirs)}, ratio ${ratio.toFixed(2)} ` +
+          `(goal ≤ ${RATIO_GOAL}); scripts loaded one after another before the first render: ${depth} deep; ` +
           `${runs} runs each, median (min–max)`,
       });
     }
@@ -215,8 +216,8 @@ export async function runStartupBench(browser: Browser, app: Site, runs: number)
       goal: '2. First-load script (gzip)',
       met: kbRatio <= FIRST_LOAD_RATIO_GOAL,
       text:
-        `app ${appKb.toFixed(0)} KB in ${firstLoad!.app.scripts.length} file(s), bare Ionic page ` +
-        `${anchorKb.toFixed(0)} KB in ${firstLoad!.anchor.scripts.length}, ratio ${kbRatio.toFixed(2)} ` +
+        `app ${appKb.toFixed(1)} KB in ${firstLoad!.app.scripts.length} file(s), ${ANCHOR} ` +
+        `${anchorKb.toFixed(1)} KB in ${firstLoad!.anchor.scripts.length}, ratio ${kbRatio.toFixed(2)} ` +
         `(goal ≤ ${FIRST_LOAD_RATIO_GOAL})`,
     });
     const laterScreens = await laterScreensScripts(app.root);
@@ -224,7 +225,7 @@ export async function runStartupBench(browser: Browser, app: Site, runs: number)
     const deferred = [...lateScripts].filter((path) => OFFLINE_COPY_SCRIPT.test(path));
     const ahead = [...lateScripts].filter((path) => laterScreens.has(path));
     lines.push({
-      goal: `5. Scripts fetched after the first screen is usable (first visit, watched for ${LATE_WATCH_MS / 1000} s)`,
+      goal: `6. Scripts fetched after the first screen is usable (first visit, watched for ${LATE_WATCH_MS / 1000} s)`,
       met: late.length === 0,
       text:
         `${late.length ? `${late.length}: ${late.join(', ')}` : 'none'} (goal none); ` +

@@ -7,6 +7,8 @@ export interface PhotoBench {
    * as on a WebView without it.
    */
   steps(photo: number, decoding: Decoding): Promise<StepTimes>;
+  /** The browser's decode alone of one photo, in a worker, timed on the main thread as `compress` is. */
+  decodeAlone(photo: number): Promise<number>;
 }
 
 export interface CompressRun {
@@ -31,4 +33,8 @@ export interface StepTimes {
 export interface StepsRequest {
   readonly photo: ArrayBuffer;
   readonly decoding: Decoding;
+}
+
+export interface DecodeRequest {
+  readonly photo: ArrayBuffer;
 }

@@ -1,5 +1,5 @@
 import { workerPhotoCompressor } from '../../src/attendance/photo/compressor';
-import type { CompressRun, PhotoBench, StepTimes, StepsRequest } from './api';
+import type { CompressRun, DecodeRequest, PhotoBench, StepTimes, StepsRequest } from './api';
 
 declare global {
   interface Window {
@@ -12,6 +12,7 @@ const stepWorkers = {
   webcodecs: new Worker(new URL('./steps.worker.ts', import.meta.url), { type: 'module' }),
   canvas: new Worker(new URL('./steps.worker.ts', import.meta.url), { type: 'module' }),
 };
+const decodeWorker = new Worker(new URL('./decode.worker.ts', import.meta.url), { type: 'module' });
 
 async function photoFile(photo: number): Promise<ArrayBuffer> {
   return (await fetch(`/photos/${photo}.jpg`)).arrayBuffer();
@@ -61,5 +62,15 @@ window.photoBench = {
       worker.onmessage = ({ data }: MessageEvent<StepTimes>) => resolve(data);
       worker.postMessage({ photo: buffer, decoding } satisfies StepsRequest, [buffer]);
     });
+  },
+  async decodeAlone(photo): Promise<number> {
+    const buffer = await photoFile(photo);
+    await nextFrame();
+    const start = performance.now();
+    await new Promise((resolve) => {
+      decodeWorker.onmessage = resolve;
+      decodeWorker.postMessage({ photo: buffer } satisfies DecodeRequest, [buffer]);
+    });
+    return performance.now() - start;
   },
 };
