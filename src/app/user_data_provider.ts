@@ -13,7 +13,7 @@ export class UserDataProvider {
   readonly #listeners = new Set<() => void>();
 
   constructor() {
-    AuthManager.instance.onLoggedOut(() => this.setUserData({}));
+    AuthManager.instance.onLoggedOut(() => void this.setUserData({}));
   }
 
   get userData(): UserData {
@@ -25,14 +25,19 @@ export class UserDataProvider {
     return () => void this.#listeners.delete(listener);
   }
 
-  /** Replaces the record and starts saving it; listeners hear of it before the save has finished. */
-  setUserData(record: UserData): void {
+  /**
+   * Replaces the record and starts saving it; listeners hear of it before the save has finished. Yields the save,
+   * for a caller that must know the record is stored; it never fails.
+   */
+  setUserData(record: UserData): Promise<void> {
     try {
       this._userData = record;
-      void AuthManager.instance.saveUserDataToPrefs(record);
+      const saved = AuthManager.instance.saveUserDataToPrefs(record);
       this.#notify();
+      return saved;
     } catch (error) {
       void ErrorHandler.logError('setUserData', describeFailure(error), SCREEN);
+      return Promise.resolve();
     }
   }
 

@@ -236,7 +236,8 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
   }
 
   getswapstatus(): Promise<SwapStatus> {
-    return fetchSwapStatus(this.deps.platform.http, this.deps.config.hrBaseUrl, this.state._currentUser);
+    const { http, clock } = this.deps.platform;
+    return fetchSwapStatus(http, clock, this.deps.config.hrBaseUrl, this.state._currentUser);
   }
 
   /**

@@ -43,3 +43,20 @@ it.each<[string, AnswerScript, unknown, number]>([
     Array(reports).fill(['getswapstatus', 'homepage']),
   );
 });
+
+it('gives up on an answer held for 20 seconds: the move ends with the failure toast and no loader', async () => {
+  const state = await bed.openWithSwitch(false);
+  await bed.control.script('swapStatus', { ...status('5'), hold: true });
+  const moving = state._onSwapSwitchChanged(true);
+  await bed.control.waitForRequests('swapStatus', 2);
+  await bed.platform.clock.advance(19_999);
+  expect(state.state._isLoading).toBe(true);
+  await bed.platform.clock.advance(1);
+  await moving;
+  expect(state.state).toMatchObject({ _isLoading: false, _isSwappedIn: false, photoDialogOpen: false });
+  expect(bed.platform.notices.toasts.map((toast) => toast.text)).toEqual(['An error occurred. Please try again.']);
+  // The late answer changes nothing: the move it was asked for has ended.
+  await bed.control.release('swapStatus');
+  expect(await bed.errorReports(1)).toEqual([['getswapstatus', 'No response within 20 seconds', 'homepage']]);
+  expect(state.state).toMatchObject({ _isSwappedIn: false, photoDialogOpen: false });
+});

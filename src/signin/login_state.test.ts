@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type 
 import { AuthManager } from '../app/auth_manager';
 import { ErrorHandler } from '../app/error_handler';
 import { OFFLINE_TEXT } from '../app/networkstatusprovider';
+import { USER_FIELDS } from '../app/user_data';
 import { userProvider } from '../app/user_data_provider';
 import type { HttpRequest } from '../platform/http';
 import { type FakePlatform, settle } from '../platform/fakes';
@@ -186,7 +187,7 @@ describe('_login', () => {
     expect(screen.state.loading).toBe(false);
   });
 
-  it('stores the whole record, flag and service start before it replaces the screen with /home', async () => {
+  it('stores the whole record, each key once and the flag last, and starts the service before it replaces the screen with /home', async () => {
     await control.script('login', { json: accepted({ SwapStatus: '1' }) });
     let atReplace: unknown[] = [];
     const { screen, routes } = openScreen(server.url, () => {
@@ -219,6 +220,7 @@ describe('_login', () => {
     };
     expect(routes).toEqual(['/home']);
     expect(atReplace).toEqual([true, record, 1, [service]]);
+    expect(fakes.preferences.store.writes).toEqual([...USER_FIELDS.map(([, key]) => key), 'isLoggedIn']);
     expect(userProvider().userData).toEqual(record);
   });
 

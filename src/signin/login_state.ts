@@ -190,9 +190,10 @@ export class _loginState extends ScreenState<LoginSnapshot> {
       if (!Array.isArray(data)) throw new TypeError('data in the sign-in answer is not a list');
       const record = userRecordOf(asObject(data[0], 'The first element of data in the sign-in answer'));
 
-      userProvider().setUserData(record);
+      // The holder's own save is the record's one save: on the phone each write is a round trip to the secure
+      // store and an encryption there. The flag goes last, so that no start finds it without the record.
+      await userProvider().setUserData(record);
       await AuthManager.instance.setLoggedIn(true);
-      await AuthManager.instance.saveUserDataToPrefs(record);
       if (record.swapStatus === '1') void LocationServiceManager.startLocationService(record);
       this.deps.notices.showMessageBar({ text: answer.Message, color: 'green' });
       this.deps.navigator.replace('/home');
