@@ -8,10 +8,10 @@ const app = appSession();
 const switchIsOn = (page: Page) => swapSwitch(page).evaluate((toggle) => (toggle as HTMLIonToggleElement).checked);
 
 describe('attendance marking', () => {
-  it('swaps in with a photo, finds the swap again after a reload, and swaps out', async () => {
+  it('swaps in with a photo, finds the swap again after a reload, and swaps out; one address lookup per opening', async () => {
     const { page, control } = app();
     await openHome(page);
-    await control.waitForRequests('geocode', 2);
+    await control.waitForRequests('geocode');
     expect(await switchIsOn(page)).toBe(false);
 
     await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
@@ -26,14 +26,22 @@ describe('attendance marking', () => {
       ImgName: 'test.png',
     });
     expect(decode(Buffer.from(body.ImgStr ?? '', 'base64'))).toMatchObject({ width: 800, height: 1067 });
+    expect(await control.requests('geocode')).toHaveLength(1);
 
     await page.reload();
     await page.getByText('ATTENDANCE').waitFor();
     await expect.poll(() => switchIsOn(page)).toBe(true);
+    await control.waitForRequests('geocode', 2);
 
     await swapWithPhoto(page, 'SWAP-OUT SUCCESSFUL!');
     expect(await switchIsOn(page)).toBe(false);
-    expect((await control.requests('swap')).map((request) => JSON.parse(request.body).SwapStatus)).toEqual(['1', '0']);
+    const swaps = (await control.requests('swap')).map((request) => JSON.parse(request.body));
+    expect(swaps.map((swap) => [swap.SwapStatus, swap.Address])).toEqual([
+      ['1', body.Address],
+      ['0', body.Address],
+    ]);
+    const lookups = await control.requests('geocode');
+    expect(lookups.map((lookup) => lookup.url)).toEqual([lookups[0].url, lookups[0].url]);
   });
 
   it('covers the screen with the loader while it asks for the status, and cancelling the dialog sends nothing', async () => {

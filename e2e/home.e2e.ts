@@ -54,7 +54,7 @@ describe("the home screen's Today card", () => {
     await control.script('report', { status: 500, body: 'down' });
     await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
     await card(page)
-      .getByText(/^Could not update\. Last updated \d{2}:\d{2}\.$/)
+      .getByText(new RegExp(`^Could not update\\. Last updated ${TIME.source}\\.$`))
       .waitFor();
     expect(await card(page).getByText('No swaps yet today.').count()).toBe(1);
   });
@@ -74,7 +74,7 @@ describe("the home screen's Today card", () => {
     await context.setOffline(true);
     await page.getByRole('status').getByText('Offline', { exact: true }).waitFor();
     await card(page)
-      .getByText(/^Offline\. Last updated \d{2}:\d{2}\.$/)
+      .getByText(new RegExp(`^Offline\\. Last updated ${TIME.source}\\.$`))
       .waitFor();
     await swapButton(page).click();
     await page.getByText('You are offline. A swap needs a connection.', { exact: true }).waitFor();

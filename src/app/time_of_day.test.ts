@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatHours, readTimeOfDay, spanMinutes } from './time_of_day';
+import { formatHours, formatTimeOfDay, readTimeOfDay, spanMinutes } from './time_of_day';
 
 describe('readTimeOfDay', () => {
   it.each([
@@ -58,5 +58,20 @@ describe('formatHours', () => {
     [2412, '40 h 12 min'],
   ])('writes %i minutes as %j', (minutes, text) => {
     expect(formatHours(minutes)).toBe(text);
+  });
+});
+
+describe('formatTimeOfDay', () => {
+  it.each([
+    [0, 0, '12:00 AM'],
+    [0, 5, '12:05 AM'],
+    [9, 5, '09:05 AM'],
+    [11, 59, '11:59 AM'],
+    [12, 0, '12:00 PM'],
+    [16, 52, '04:52 PM'],
+    [23, 59, '11:59 PM'],
+  ])('writes %i:%i as %s, which reads back as the same minute', (hours, minutes, text) => {
+    expect(formatTimeOfDay(new Date(2025, 2, 15, hours, minutes, 42))).toBe(text);
+    expect(readTimeOfDay(text)).toBe(hours * 60 + minutes);
   });
 });

@@ -31,6 +31,14 @@ export function spanMinutes(inMinutes: number, outMinutes: number): number {
   return (outMinutes - inMinutes + MINUTES_PER_DAY) % MINUTES_PER_DAY;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "04:52 PM": the phone's local time of day, written the way the HR server writes the records' times. */
+export function formatTimeOfDay(at: Date): string {
+  const hours = at.getHours();
+  return `${two(hours % 12 || 12)}:${two(at.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
 /** "3 h 12 min", "8 h 01 min", "0 h 00 min". */
 export function formatHours(minutes: number): string {
   const whole = Math.max(0, Math.floor(minutes));

@@ -216,20 +216,15 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     }
   }
 
-  /** Takes a fix and its address into the screen; a failed run leaves the last good ones in place. */
+  /**
+   * Takes a fix and its address into the screen, with the one lookup that the run made; a failed run leaves
+   * the last good ones in place.
+   */
   async _getLocation(): Promise<void> {
     try {
       const service = this._locationService;
       if (!(await service.checkPermissionsAndGetLocation()) || !this.mounted) return;
-      const { latitude, longitude } = service;
-      this.setState({ _latitude: latitude, _longitude: longitude });
-      if (latitude === undefined || longitude === undefined) return;
-      service.getAddressFromCoordinates(latitude, longitude).then(
-        (address) => {
-          if (this.mounted) this.setState({ _address: address });
-        },
-        () => {}, // the address of the earlier fix stays
-      );
+      this.setState({ _latitude: service.latitude, _longitude: service.longitude, _address: service.address });
     } catch (error) {
       void ErrorHandler.logError('_getLocation', describeFailure(error), SCREEN);
     }

@@ -183,16 +183,18 @@ describe('the home screen position', () => {
     return { _latitude, _longitude, _address };
   };
 
-  it('takes the fix and the address from a second lookup of the same query', async () => {
+  it('takes the fix and its address together, from one lookup', async () => {
     bed.platform.location.enabled.always({ value: true });
     const state = bed.open();
     await vi.waitFor(() => expect(state.state._address).toMatch(/Ahmedabad/));
     expect(position(state)).toMatchObject({ _latitude: 23, _longitude: 72.5 });
-    const lookups = await bed.control.requests('geocode');
-    expect(lookups.map((request) => request.url)).toEqual([lookups[0].url, lookups[0].url]);
+    await bed.settled();
+    expect((await bed.control.requests('geocode')).map((request) => request.url)).toEqual([
+      `/maps/api/geocode/json?latlng=23.0,72.5&key=${KEY}`,
+    ]);
   });
 
-  it('keeps the earlier fix when the geocoder refuses, and the earlier address when only the second lookup fails', async () => {
+  it('keeps the earlier fix and address when the geocoder refuses or fails', async () => {
     bed.platform.location.enabled.always({ value: true });
     const state = bed.open();
     await vi.waitFor(() => expect(state.state._address).toBeDefined());
@@ -203,11 +205,18 @@ describe('the home screen position', () => {
     await state._getLocation();
     expect(position(state)).toEqual(first);
 
-    await bed.control.script('geocode', {}, geocoded({}, 500));
+    await bed.control.script('geocode', { drop: true });
     bed.platform.location.position.next({ value: { latitude: 19.076, longitude: 72.8777 } });
     await state._getLocation();
-    await bed.settled();
-    expect(position(state)).toEqual({ _latitude: 19.076, _longitude: 72.8777, _address: first._address });
+    expect(position(state)).toEqual(first);
+
+    bed.platform.location.position.next({ value: { latitude: 19.076, longitude: 72.8777 } });
+    await state._getLocation();
+    expect(position(state)).toMatchObject({
+      _latitude: 19.076,
+      _longitude: 72.8777,
+      _address: expect.stringContaining('Mumbai'),
+    });
   });
 
   it('runs again each time the app returns to the foreground, and not after the screen closed', async () => {

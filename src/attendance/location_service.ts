@@ -25,12 +25,17 @@ export class LocationService {
   permissionGranted: Permission | undefined;
   latitude: number | undefined;
   longitude: number | undefined;
+  /** The street address of the last fix, found by the lookup that made the run succeed. */
+  address: string | undefined;
 
   constructor(private readonly deps: LocationServiceDeps) {
     this.location = deps.location;
   }
 
-  /** Yes when a fix with both coordinates was taken and its address could be looked up. Never fails. */
+  /**
+   * Yes when a fix with both coordinates was taken and its address looked up: both are then in `latitude`,
+   * `longitude` and `address`. Never fails.
+   */
   async checkPermissionsAndGetLocation(): Promise<boolean> {
     try {
       this.serviceEnabled = await this.location.serviceEnabled();
@@ -47,8 +52,7 @@ export class LocationService {
       this.latitude = this.locationData?.latitude;
       this.longitude = this.locationData?.longitude;
       if (this.latitude === undefined || this.longitude === undefined) return false;
-      // Only whether the lookup succeeds counts here; the screen looks the address up again for itself.
-      await this.getAddressFromCoordinates(this.latitude, this.longitude);
+      this.address = await this.getAddressFromCoordinates(this.latitude, this.longitude);
       return true;
     } catch {
       return false;

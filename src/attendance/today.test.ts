@@ -45,8 +45,8 @@ describe('the latest swap', () => {
 describe('the note under the card', () => {
   it.each([
     [false, false, at(9, 14), undefined],
-    [false, true, at(9, 14), 'Could not update. Last updated 09:14.'],
-    [true, false, at(9, 14), 'Offline. Last updated 09:14.'],
+    [false, true, at(9, 14), 'Could not update. Last updated 09:14 AM.'],
+    [true, false, at(16, 52), 'Offline. Last updated 04:52 PM.'],
     [true, true, undefined, 'Offline.'],
     [false, true, undefined, 'Could not update.'],
   ])('offline %s, stale %s, updated %s: %s', (offline, stale, updatedAt, note) => {

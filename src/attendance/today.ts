@@ -1,5 +1,5 @@
 import { type AttendanceRecord, memberText } from '../app/report_query';
-import { readTimeOfDay, spanMinutes } from '../app/time_of_day';
+import { formatTimeOfDay, readTimeOfDay, spanMinutes } from '../app/time_of_day';
 
 /** The latest swap of today as the server wrote it: in time and place, and out time and place once it has them. */
 export interface LatestSwap {
@@ -45,14 +45,9 @@ export function workedMinutes(records: readonly AttendanceRecord[], swappedIn: b
   return total;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "09:14": the phone's local time of day on the 24-hour clock. */
-export const clockText = (at: Date) => `${two(at.getHours())}:${two(at.getMinutes())}`;
-
 /** The line under the card when it is not up to date: offline, or the last update failed. */
 export function staleNote(offline: boolean, stale: boolean, updatedAt: Date | undefined): string | undefined {
   if (!offline && !stale) return undefined;
-  const since = updatedAt ? ` Last updated ${clockText(updatedAt)}.` : '';
+  const since = updatedAt ? ` Last updated ${formatTimeOfDay(updatedAt)}.` : '';
   return `${offline ? 'Offline.' : 'Could not update.'}${since}`;
 }
