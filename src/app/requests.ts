@@ -92,7 +92,7 @@ export function responseText(response: HttpResponse): string {
 
 /** The body parsed as JSON (a failure when it is not JSON). */
 export function responseJson(response: HttpResponse): unknown {
-  return JSON.parse(responseText(response));
+  return response.parsedJson ? response.parsedJson.value : JSON.parse(responseText(response));
 }
 
 export class TimeLimitError extends Error {

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS, formRequest, jsonRequest, responseJson, responseText } from '../app/requests';
 import { ScriptedServer } from '../test/scripted_server';
 import { fakeNativeHttp } from './fakes/native_http';
-import { capacitorHttp, fetchHttp, type Http, type HttpRequest, type HttpResponse } from './http';
+import { capacitorHttp, fetchHttp, type Http, type HttpRequest, type HttpResponse, nativeAnswer } from './http';
 
 let server: ScriptedServer;
 beforeAll(async () => (server = await ScriptedServer.start()));
@@ -127,5 +127,42 @@ describe('answers read alike by the browser and by the phones', () => {
     const photo = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) % 256);
     server.next({ status: 200, body: photo, contentType: 'image/jpeg' });
     expect(await client().getBytes(server.url + 'photo.jpg')).toEqual(photo);
+  });
+});
+
+describe('the phones', () => {
+  it.each([
+    ['Android', 'android', 'Failed to fetch'],
+    ['iOS', 'ios', 'Load failed'],
+  ] as const)(
+    "%s fails a dropped connection with the words of its web view's fetch, not the native exception's",
+    async (_name, platform, words) => {
+      server.next({ drop: true });
+      const failure = capacitorHttp(fakeNativeHttp(platform), platform).send(jsonRequest(server.url, {}));
+      await expect(failure).rejects.toThrow(new TypeError(words));
+    },
+  );
+
+  it('fails a refused connection alike', async () => {
+    const gone = await ScriptedServer.start();
+    await gone.close();
+    const failure = capacitorHttp(fakeNativeHttp('android'), 'android').getBytes(gone.url + 'photo.jpg');
+    await expect(failure).rejects.toThrow(new TypeError('Failed to fetch'));
+  });
+
+  it('hands on a JSON answer that the native side has parsed without writing it out and parsing it again', () => {
+    const records = Array.from({ length: 1000 }, (_, i) => ({ 'EMPLOYEE NAME': 'Zoë', DATE: `${i}` }));
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const response = nativeAnswer('android', 200, { 'content-type': 'application/json' }, { dat: records });
+      const value = responseJson(response);
+      expect([stringify.mock.calls.length, parse.mock.calls.length]).toEqual([0, 0]);
+      expect(value).toEqual({ dat: records });
+      // A reader of the text still gets it.
+      expect(JSON.parse(responseText(response))).toEqual({ dat: records });
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -16,6 +16,8 @@ export function fakeNativeHttp(platform: NativePlatform): NativeHttpPlugin & { r
         method: options.method,
         headers: options.headers,
         body: options.data as string | undefined,
+      }).catch((error: unknown) => {
+        throw nativeFailure(platform, options.url, error);
       });
       const bytes = new Uint8Array(await answer.arrayBuffer());
       const headers: Record<string, string> = {};
@@ -97,4 +99,24 @@ function iosData(contentType: string | null, bytes: Uint8Array, responseType: st
   } catch {
     return undefined; // String(data:encoding:) gives nil, and the answer has no data
   }
+}
+
+/**
+ * A request that got no answer, rejected as the plugin rejects it: Android's CapacitorHttp.http with the Java
+ * exception's message and its class's simple name as the code, iOS's HttpRequestHandler with the NSError's
+ * description and domain. The texts themselves come from the platforms' HTTP stacks (Android's OkHttp, Apple's
+ * URLSession), which are not in node_modules: they are assumed, as those stacks are known to word them.
+ */
+function nativeFailure(platform: NativePlatform, url: string, error: unknown): Error {
+  const refused = (error as { cause?: { code?: unknown } }).cause?.code === 'ECONNREFUSED';
+  const { host, origin } = new URL(url);
+  const [message, code] =
+    platform === 'android'
+      ? refused
+        ? [`Failed to connect to /${host}`, 'ConnectException']
+        : [`unexpected end of stream on ${origin}/...`, 'IOException']
+      : refused
+        ? ['Could not connect to the server.', 'NSURLErrorDomain']
+        : ['The network connection was lost.', 'NSURLErrorDomain'];
+  return Object.assign(new Error(message), { code });
 }
