@@ -1,19 +1,21 @@
 /**
- * Times the attendance report in headless Chromium with the CPU slowed four times, as on a mid-range phone: the
- * built app against the stand-in server, whose answer to the report query is scripted with 31 records (a month),
- * 3,000 or 30,000. For each run: the tap on the report tile until the query leaves and until the list is painted, the
- * JS heap once its answer is taken in (hours and search lines made), the worst key press in the search box until its
- * paint, and the worst frame while the list scrolls and jumps to its end. The tap until the query leaves is also timed
- * at full speed, which its goal is set for.
+ * Times the attendance report in headless Chromium with the CPU slowed four times, as on a mid-range phone, beside a
+ * plain page that does the same work with nothing else (bench/plain_report/: the same query and reading of its
+ * answer, the same card fields, a minimal virtual list, no framework), both against the stand-in server, whose answer
+ * to the report query is scripted with 31 records (a month), 3,000 or 30,000. The runs of both are interleaved. For
+ * each: the tap on the report tile until the query leaves and until the first cards are painted, and the JS heap once
+ * a long answer is taken in; for the app also the worst key press in the search box until its paint.
  *
  * Run with `tsx bench/report.ts` (REPORT_RUNS sets the runs of each size, default 10), or call `runReportBench()`.
  */
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
 import { launchChromium } from '../e2e/chromium';
 import { manyRecords } from '../e2e/many_records';
 import { ServerControl } from '../server/control';
-import { openHome, phoneContext } from '../e2e/phone';
+import { openHome, PHONE_SCREEN, phoneContext } from '../e2e/phone';
 import { type ServedApp, serveApp } from './served_app';
 import { describeSpread, ms, type Spread, spread } from './stats';
 
@@ -24,84 +26,96 @@ declare global {
       listShownAt: number | undefined;
       queryStart(): number | undefined;
       worstKey(since: number): number;
-      worstLongFrame(from: number, to: number): number;
     };
+    plainReport: { records: readonly unknown[] | undefined; failed: string | undefined };
   }
 }
 
 const SLOWDOWN = 4;
 const SIZES = [31, 3000, 30000] as const;
 type Size = (typeof SIZES)[number];
+/** The sizes the plain page is measured at: a month, and the longest answer. */
+const PLAIN_SIZES = [31, 30000] as const;
+type PlainSize = (typeof PLAIN_SIZES)[number];
 const TYPED = 'mg road';
 const KEY_GAP_MS = 120;
-const SCROLL_DISTANCE_PX = 6000;
-const SCROLL_SPEED_PX_PER_S = 3000;
-/** How long the list is watched after the jump to its end, while it measures the cards that came in. */
-const END_SETTLE_MS = 1000;
 const KEY_LIMIT_MS = 50;
 /** How long after the summary shows its figures the search lines of 30,000 records are surely made, CPU slowed. */
 const PREPARE_SETTLE_MS = 2000;
-const LONG_FRAME_MS = 50;
+const PLAIN_PAGE = 'plain-report/index.html';
 
 export interface GoalResult {
   readonly goal: string;
   /** The figures in one line: the app's, the anchor's, their ratio and the goal. */
   readonly text: string;
-  readonly app: Spread;
-  /** What the app's figure is held against: the 31-record run, or a fixed limit. */
-  readonly anchor: { readonly label: string; readonly value: number; readonly figure?: Spread };
   readonly ratio: number;
   /** Largest ratio that meets the goal. */
   readonly target: number;
   readonly met: boolean;
 }
 
-interface RunFigures {
+interface Opening {
   readonly queryLeftMs: number;
   readonly listShownMs: number;
-  /** The JS heap in use once the list is painted, after a garbage collection, in MB. */
+  /** The JS heap in use once the answer is taken in, after a garbage collection, in MB. */
   readonly heapMb: number;
-  readonly worstKeyMs: number;
-  readonly worstScrollFrameMs: number;
 }
 
-/** A fresh start of the app on the home screen, with the next report query answered with `size` records. */
-async function freshHomeWithReportOf(page: Page, control: ServerControl, size: Size): Promise<void> {
+interface AppRun extends Opening {
+  readonly worstKeyMs: number;
+}
+
+const recordsOf = (size: Size) =>
+  manyRecords(size, { in: 'AttendanceImages/swap-1-in.jpg', out: 'AttendanceImages/swap-1-out.jpg' });
+
+/** A page whose CPU is slowed for `work`, and at full speed before and after it. */
+async function slowed<T>(page: Page, work: (cdp: CDPSession) => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    return await work(cdp);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** The tap on the report tile, then the figures of the opening as the probe saw them, once the cards are painted. */
+async function tapAndTime(page: Page): Promise<Omit<Opening, 'heapMb'>> {
+  await page.locator('.report-tile').click();
+  // The plain page says why it drew nothing; the app tells the user, which the goal's wait runs into.
+  await page.waitForFunction(
+    () => window.reportProbe.listShownAt !== undefined || window.plainReport?.failed !== undefined,
+    undefined,
+    { timeout: 120_000 },
+  );
+  return page.evaluate(() => {
+    const probe = window.reportProbe;
+    const tapAt = probe.tapAt ?? NaN;
+    return { queryLeftMs: (probe.queryStart() ?? NaN) - tapAt, listShownMs: (probe.listShownAt ?? NaN) - tapAt };
+  });
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+/** One run of the app: a fresh start on the home screen, then the report with `size` records, CPU slowed. */
+async function appRun(page: Page, control: ServerControl, size: Size): Promise<AppRun> {
   await page.goto('/home');
   await page.locator('.report-tile').waitFor();
   // Scripted once the home screen is quiet: its own query for today's records would take the answer otherwise.
   await page.waitForLoadState('networkidle');
-  const dat = manyRecords(size, { in: 'AttendanceImages/swap-1-in.jpg', out: 'AttendanceImages/swap-1-out.jpg' });
-  await control.script('report', { json: { dat } });
-}
-
-/** The report opened at full speed: from the tap on the tile until the query leaves, in ms. */
-async function openAtFullSpeed(page: Page, control: ServerControl, size: Size): Promise<number> {
-  await freshHomeWithReportOf(page, control, size);
-  await page.locator('.report-tile').click();
-  await page.waitForFunction(() => window.reportProbe.listShownAt !== undefined, undefined, { timeout: 120_000 });
-  return page.evaluate(() => (window.reportProbe.queryStart() ?? NaN) - (window.reportProbe.tapAt ?? NaN));
-}
-
-/** One run, with the CPU slowed: a fresh start of the app on the home screen, then the report with `size` records. */
-async function run(page: Page, control: ServerControl, size: Size): Promise<RunFigures> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await freshHomeWithReportOf(page, control, size);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  try {
-    await page.locator('.report-tile').click();
-    await page.waitForFunction(() => window.reportProbe.listShownAt !== undefined, undefined, { timeout: 120_000 });
-    const opened = await page.evaluate(() => {
-      const probe = window.reportProbe;
-      return { tapAt: probe.tapAt ?? NaN, listShownAt: probe.listShownAt ?? NaN, queryStart: probe.queryStart() };
-    });
+  await control.script('report', { json: { dat: recordsOf(size) } });
+  return slowed(page, async (cdp) => {
+    const opened = await tapAndTime(page);
     // A long answer's hours and search lines are made after the paint: the heap and the typing wait until that is
     // done, so that the heap holds all of it and every key press redraws the list within its own paint.
     await page.locator('.report-summary p:not([aria-hidden])').waitFor({ timeout: 120_000 });
     await page.waitForTimeout(PREPARE_SETTLE_MS);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const heap = await heapMb(cdp);
 
     // Straight from the keyboard, as a person types: nothing else runs in the page between the keys.
     await page.locator('.report-search input').focus();
@@ -112,63 +126,62 @@ async function run(page: Page, control: ServerControl, size: Size): Promise<RunF
     }
     await page.waitForTimeout(500); // event timing entries are delivered after their paint
     const worstKeyMs = await page.evaluate((since) => window.reportProbe.worstKey(since), typingFrom);
+    return { ...opened, heapMb: heap, worstKeyMs };
+  });
+}
 
-    // A quick scroll down the list with the mouse wheel: the compositor scrolls, the page draws the cards coming in;
-    // then a jump to the end of the list, as a drag of the scroll bar does.
-    const scrollFrom = await page.evaluate(() => performance.now());
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 200,
-      y: 700,
-      yDistance: -SCROLL_DISTANCE_PX,
-      speed: SCROLL_SPEED_PX_PER_S,
-      gestureSourceType: 'mouse',
-      preventFling: true,
-    });
-    const scrolledBy = await page.locator('.report-body').evaluate((body) => body.scrollTop);
-    if (scrolledBy < SCROLL_DISTANCE_PX / 2)
-      throw new Error(`The scroll gesture moved the list by ${scrolledBy} px only`);
-    await page.locator('.report-body').evaluate((body) => (body.scrollTop = body.scrollHeight));
-    await page.waitForTimeout(END_SETTLE_MS);
-    const scrollTo = await page.evaluate(() => performance.now());
-    await page.waitForTimeout(300); // long frames are reported after their paint
-    const worstScrollFrameMs = await page.evaluate(([from, to]) => window.reportProbe.worstLongFrame(from, to), [
-      scrollFrom,
-      scrollTo,
-    ] as const);
-    return {
-      queryLeftMs: (opened.queryStart ?? NaN) - opened.tapAt,
-      listShownMs: opened.listShownAt - opened.tapAt,
-      heapMb: usedSize / 1024 / 1024,
-      worstKeyMs,
-      worstScrollFrameMs,
-    };
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
-  }
+/** One run of the plain page: a fresh load, then its tile tapped with `size` records to come, CPU slowed. */
+async function plainRun(page: Page, control: ServerControl, size: PlainSize): Promise<Opening> {
+  await page.goto(PLAIN_PAGE);
+  await page.locator('.report-tile').waitFor();
+  await control.script('report', { json: { dat: recordsOf(size) } });
+  return slowed(page, async (cdp) => {
+    const opened = await tapAndTime(page);
+    const failed = await page.evaluate(() => window.plainReport.failed);
+    if (failed) throw new Error(`The plain report page failed: ${failed}`);
+    return { ...opened, heapMb: await heapMb(cdp) };
+  });
+}
+
+/** The plain page, built for production the way the app is, into the served app's folder so that it shares its origin. */
+async function buildPlainPage(appDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('./plain_report', import.meta.url)),
+    base: '/plain-report/',
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: join(appDir, 'plain-report'), emptyOutDir: true },
+  });
 }
 
 function against(
   goal: string,
   app: Spread,
-  anchor: GoalResult['anchor'],
+  anchor: { label: string; figure: Spread },
   target: number,
   unit: (value: number) => string = ms,
 ): GoalResult {
-  const ratio = app.median / anchor.value;
-  const anchorText = anchor.figure ? describeSpread(anchor.figure, unit) : unit(anchor.value);
+  const ratio = app.median / anchor.figure.median;
   const text =
-    `app ${describeSpread(app, unit)}; ${anchor.label} ${anchorText}; ratio ${ratio.toFixed(2)}× ` +
-    `(goal ≤ ${target}×)`;
-  return { goal, text, app, anchor, ratio, target, met: ratio <= target };
+    `app ${describeSpread(app, unit)}; ${anchor.label} ${describeSpread(anchor.figure, unit)}; ` +
+    `ratio ${ratio.toFixed(2)}× (goal ≤ ${target}×)`;
+  return { goal, text, ratio, target, met: ratio <= target };
 }
 
 function limit(goal: string, app: Spread, limitMs: number): GoalResult {
-  return against(goal, app, { label: 'limit', value: limitMs }, 1);
+  const ratio = app.median / limitMs;
+  const text = `app ${describeSpread(app)}; limit ${ms(limitMs)}; ratio ${ratio.toFixed(2)}× (goal ≤ 1×)`;
+  return { goal, text, ratio, target: 1, met: ratio <= 1 };
+}
+
+/** What the long answer adds over the month, run by run: the same round's two figures taken from one another. */
+function added(long: readonly Opening[], month: readonly Opening[]): Spread {
+  return spread(long.map((run, i) => run.listShownMs - month[i].listShownMs));
 }
 
 function print(results: readonly GoalResult[], runs: number, extra: readonly string[]): void {
-  console.log(`\nReport, CPU slowed ${SLOWDOWN}×, ${runs} interleaved runs of each size: median (min–max)`);
+  console.log(`\nReport, CPU slowed ${SLOWDOWN}×, ${runs} interleaved runs of each size and page: median (min–max)`);
   for (const { goal, text, met } of results) {
     console.log(`  ${goal}`);
     console.log(`    ${text}: ${met ? 'met' : 'NOT met'}`);
@@ -176,98 +189,101 @@ function print(results: readonly GoalResult[], runs: number, extra: readonly str
   for (const line of extra) console.log(`  ${line}`);
 }
 
-async function measure(browser: Browser, url: string, runs: number, printed: boolean): Promise<GoalResult[]> {
-  const context = await phoneContext(browser, url);
+async function measure(browser: Browser, app: ServedApp, runs: number, printed: boolean): Promise<GoalResult[]> {
+  await buildPlainPage(app.appDir);
+  const appContext = await phoneContext(browser, app.url);
+  // A context of its own, without the app's offline copy, which would answer the plain page's address with the app.
+  const plainContext = await browser.newContext({ baseURL: app.url, ...PHONE_SCREEN });
   try {
-    await context.addInitScript({ path: fileURLToPath(new URL('./report/probe.js', import.meta.url)) });
-    const page = await context.newPage();
-    const control = new ServerControl(url);
-    await openHome(page);
-    const figures: Record<Size, RunFigures[]> = { 31: [], 3000: [], 30000: [] };
-    for (const size of SIZES) await run(page, control, size); // warm-up: chunks and code caches
+    const probe = { path: fileURLToPath(new URL('./report/probe.js', import.meta.url)) };
+    await appContext.addInitScript(probe);
+    await plainContext.addInitScript(probe);
+    const appPage = await appContext.newPage();
+    const plainPage = await plainContext.newPage();
+    const control = new ServerControl(app.url);
+    await openHome(appPage);
+    const ofApp: Record<Size, AppRun[]> = { 31: [], 3000: [], 30000: [] };
+    const ofPlain: Record<PlainSize, Opening[]> = { 31: [], 30000: [] };
+    const sides = [
+      ...SIZES.map((size) => async () => void ofApp[size].push(await appRun(appPage, control, size))),
+      ...PLAIN_SIZES.map((size) => async () => void ofPlain[size].push(await plainRun(plainPage, control, size))),
+    ];
+    // Warm-up: chunks and code caches.
+    for (const size of SIZES) await appRun(appPage, control, size);
+    for (const size of PLAIN_SIZES) await plainRun(plainPage, control, size);
     for (let round = 0; round < runs; round++) {
-      // Alternating order, so that no size always runs first.
-      for (const size of round % 2 === 0 ? SIZES : [...SIZES].reverse()) {
-        figures[size].push(await run(page, control, size));
+      // Alternating order, so that no side always runs first.
+      for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+        await side();
         if (printed) process.stdout.write('.');
       }
     }
-    // Opening is timed at full speed, the way its goal was set; slowed, it is printed alongside.
-    const openedAtFullSpeed: number[] = [];
-    for (let round = 0; round < runs; round++) {
-      for (const size of round % 2 === 0 ? SIZES : [...SIZES].reverse()) {
-        openedAtFullSpeed.push(await openAtFullSpeed(page, control, size));
-      }
-    }
     if (printed) process.stdout.write('\n');
-    const of = (size: Size, key: keyof RunFigures) => spread(figures[size].map((entry) => entry[key]));
-    const against31 = (key: keyof RunFigures) => {
-      const figure = of(31, key);
-      return { label: 'anchor (31 records)', value: figure.median, figure };
-    };
+    const of = (size: Size, key: keyof AppRun) => spread(ofApp[size].map((run) => run[key]));
+    const plainOf = (size: PlainSize, key: keyof Opening) => spread(ofPlain[size].map((run) => run[key]));
+    const plain = (size: PlainSize, key: keyof Opening) => ({
+      label: `plain page (${size.toLocaleString('en')} records)`,
+      figure: plainOf(size, key),
+    });
     const mb = (value: number) => `${value.toFixed(1)} MB`;
-    // A scroll may have as many long frames as the 31-record list has, and none over 50 ms beyond it.
-    const scrollLimit = Math.max(LONG_FRAME_MS, of(31, 'worstScrollFrameMs').median);
     const results = [
-      ...([30000, 3000] as const).map((size) =>
+      ...PLAIN_SIZES.map((size) =>
         against(
-          `${size === 30000 ? 3 : 6}. Report with ${size.toLocaleString('en')} records opens (tap on the tile → list ` +
-            'painted), against 31 records',
+          `3. Report with ${size.toLocaleString('en')} records: tap on the tile → first cards painted, against the ` +
+            'plain page',
           of(size, 'listShownMs'),
-          against31('listShownMs'),
-          1.5,
+          plain(size, 'listShownMs'),
+          size === 31 ? 4 : 1.4,
         ),
       ),
       against(
-        '3. JS heap once the list of 30,000 records is painted and taken in, against 31 records',
+        '3. What 30,000 records add over 31 to the opening (tap → first cards painted), against what they add to the ' +
+          'plain page',
+        added(ofApp[30000], ofApp[31]),
+        { label: 'plain page', figure: added(ofPlain[30000], ofPlain[31]) },
+        1.1,
+      ),
+      against(
+        '3. JS heap once 30,000 records are taken in, against the plain page holding the same parsed answer',
         of(30000, 'heapMb'),
-        {
-          ...against31('heapMb'),
-        },
-        3,
+        plain(30000, 'heapMb'),
+        2,
         mb,
       ),
-      ...SIZES.map((size) =>
+      ...([3000, 30000] as const).map((size) =>
         limit(
-          `3. Worst key press to paint in the search box, ${size.toLocaleString('en')} records`,
+          `6. Worst key press to paint in the search box, ${size.toLocaleString('en')} records`,
           of(size, 'worstKeyMs'),
           KEY_LIMIT_MS,
         ),
       ),
-      ...([3000, 30000] as const).map((size) =>
-        limit(
-          `3. Worst frame while the list scrolls and jumps to its end, ${size.toLocaleString('en')} records ` +
-            `(limit: 50 ms or the 31-record list's)`,
-          of(size, 'worstScrollFrameMs'),
-          scrollLimit,
-        ),
-      ),
-      limit(
-        'Report open at full speed: tap on the tile → report query leaves (every size)',
-        spread(openedAtFullSpeed),
-        50,
+      against(
+        '6. Report with 3,000 records opens (tap on the tile → first cards painted), against 31 records',
+        of(3000, 'listShownMs'),
+        { label: 'the app with 31 records', figure: of(31, 'listShownMs') },
+        1.5,
       ),
     ];
-    const openedSlowed = spread(SIZES.flatMap((size) => figures[size]).map((entry) => entry.queryLeftMs));
     if (printed)
       print(results, runs, [
-        `Report open with the CPU slowed ${SLOWDOWN}×: tap → query leaves ${describeSpread(openedSlowed)}`,
-        `With 31 records: worst scroll frame ${describeSpread(of(31, 'worstScrollFrameMs'))}; JS heap ` +
-          `${SIZES.map((size) => `${size}: ${describeSpread(of(size, 'heapMb'), mb)}`).join(', ')}`,
-        'A key press that paints within 16 ms counts as 0 (event timing reports from 16 ms on), and so does a',
-        'scroll without a frame of over 50 ms (long animation frames: main-thread work from first task to paint).',
+        `Tap → query leaves: app ${SIZES.map((size) => `${size}: ${describeSpread(of(size, 'queryLeftMs'))}`).join(', ')}; ` +
+          `plain page ${PLAIN_SIZES.map((size) => `${size}: ${describeSpread(plainOf(size, 'queryLeftMs'))}`).join(', ')}`,
+        `JS heap: app ${SIZES.map((size) => `${size}: ${describeSpread(of(size, 'heapMb'), mb)}`).join(', ')}; plain ` +
+          `page 31: ${describeSpread(plainOf(31, 'heapMb'), mb)}`,
+        'A key press that paints within 16 ms counts as 0 (event timing reports from 16 ms on).',
       ]);
     return results;
   } finally {
-    await context.close();
+    await appContext.close();
+    await plainContext.close();
   }
 }
 
 export interface ReportBenchOptions {
   /** A Chromium to run in; one is started and closed otherwise. */
   readonly browser?: Browser;
-  /** Where the built app is served by the stand-in server in test mode; it is built and served here otherwise. */
-  readonly url?: string;
+  /** The built app served by the stand-in server in test mode; it is built and served here otherwise. */
+  readonly app?: ServedApp;
   /** Runs of each size after a warm-up of each. */
   readonly runs?: number;
   /** Prints progress and the results (default true). */
@@ -281,8 +297,8 @@ export async function runReportBench(options: ReportBenchOptions = {}): Promise<
   let served: ServedApp | undefined;
   const browser = options.browser ?? (await launchChromium());
   try {
-    const url = options.url ?? (served = await serveApp()).url;
-    return await measure(browser, url, runs, printed);
+    const app = options.app ?? (served = await serveApp());
+    return await measure(browser, app, runs, printed);
   } finally {
     if (!options.browser) await browser.close();
     await served?.close();

@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   const lines: GoalLine[] = [];
   try {
     console.log(`Chromium ${browser.version()}; ${RUNS} runs of each side unless said otherwise.\n`);
-    lines.push(...(await runReportBench({ browser, url: app.url, runs: RUNS })));
+    lines.push(...(await runReportBench({ browser, app, runs: RUNS })));
     const startupRuns = RUNS * 3;
     lines.push(...(await runStartupBench(browser, { name: 'app', url: app.url, root: app.appDir }, startupRuns)));
     lines.push(...(await runHomeBench(browser, app.url, RUNS)));

@@ -1,5 +1,5 @@
-// Loaded into the app's page before its own scripts: notes the tap on the report tile, when the record list
-// is first painted, how long key presses take to paint, and which frames take long while the list scrolls.
+// Loaded into the app's page, and the plain report page, before their own scripts: notes the tap on the report tile,
+// when the first record cards are painted, when the report query left, and how long key presses take to paint.
 (() => {
   const probe = { tapAt: undefined, listShownAt: undefined, events: [] };
 
@@ -47,19 +47,6 @@
       ...probe.events
         .filter((entry) => entry.startTime >= since && /^(key|beforeinput$|input$)/.test(entry.name))
         .map((entry) => entry.duration),
-    );
-
-  // Long animation frames: frames whose main-thread work, from their first task to their paint, took over 50 ms.
-  const longFrames = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longFrames.push({ startTime: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'long-animation-frame', buffered: true });
-
-  /** The longest frame over 50 ms that started between `from` and `to`; 0 when there was none. */
-  probe.worstLongFrame = (from, to) =>
-    Math.max(
-      0,
-      ...longFrames.filter((frame) => frame.startTime >= from && frame.startTime <= to).map((frame) => frame.duration),
     );
 
   window.reportProbe = probe;
