@@ -6,6 +6,7 @@ import type { AuthManager } from './auth_manager';
 import { lazyScreen } from './lazy_screen';
 import { firstRoute, type Navigator, NavigatorContext, type Route as RouteName } from './navigation';
 import { ScreenBoundary } from './screen_boundary';
+import { OpenHomeFromReminder } from './open_home_from_reminder';
 import { FollowSignOutElsewhere, SignedInOnly, SignInGate } from './sign_in_gate';
 import { login as LoginScreen } from '../signin/loginpage';
 
@@ -14,6 +15,8 @@ import { login as LoginScreen } from '../signin/loginpage';
 const home = lazyScreen(() => import('../attendance/homepage').then((m) => m.homeclass));
 // The report is opened seldom: its code is a chunk of its own, loaded once the home screen is shown.
 const report = lazyScreen(() => import('../report/attendencereport').then((m) => m.attendence));
+// The reminders are set once in a while: a chunk of their own too, loaded when first opened.
+const reminders = lazyScreen(() => import('../reminders/reminders_page').then((m) => m.reminders));
 
 /**
  * Loads the code of the first screen the stored sign-in leads to, so that it is drawn with the first render; settles,
@@ -29,9 +32,12 @@ interface BridgeProps {
   readonly children: ReactNode;
 }
 
+/** The screens pushed over the home screen, whose back leads to a fresh home screen. */
+const OVER_HOME: ReadonlySet<string> = new Set<RouteName>(['/report', '/reminders']);
+
 /**
- * The browser's Back from the report leads to a fresh home screen, as the report's own back does, instead of the
- * home page Ionic kept beneath it. Like any route reached through the history, it is held to the stored flag.
+ * The browser's Back from the report or the reminders leads to a fresh home screen, as their own back does, instead
+ * of the home page Ionic kept beneath it. Like any route reached through the history, it is held to the stored flag.
  */
 function useFreshHomeOnBrowserBack(resetTo: (route: RouteName) => void) {
   const { pathname } = useLocation();
@@ -40,7 +46,7 @@ function useFreshHomeOnBrowserBack(resetTo: (route: RouteName) => void) {
   useEffect(() => {
     const from = previous.current;
     previous.current = pathname;
-    if (move === 'POP' && from === '/report' && pathname === '/home') resetTo('/home');
+    if (move === 'POP' && OVER_HOME.has(from) && pathname === '/home') resetTo('/home');
   }, [pathname, move, resetTo]);
 }
 
@@ -87,6 +93,7 @@ export function MainApp({ authManager }: { authManager: AuthManager }) {
       <IonReactRouter key={generation}>
         <NavigatorBridge gate={gate} resetTo={resetTo}>
           <FollowSignOutElsewhere authManager={authManager} />
+          <OpenHomeFromReminder authManager={authManager} />
           <IonRouterOutlet>
             <Route
               path="/login"
@@ -116,6 +123,16 @@ export function MainApp({ authManager }: { authManager: AuthManager }) {
                 <SignedInOnly gate={gate} route="/report">
                   <ScreenBoundary screen="callsearch" route="/report" homeWay>
                     <report.Screen />
+                  </ScreenBoundary>
+                </SignedInOnly>
+              }
+            />
+            <Route
+              path="/reminders"
+              element={
+                <SignedInOnly gate={gate} route="/reminders">
+                  <ScreenBoundary screen="default" route="/reminders" homeWay>
+                    <reminders.Screen />
                   </ScreenBoundary>
                 </SignedInOnly>
               }

@@ -9,6 +9,7 @@ import { whenIdleAfterPaint } from './after_paint';
 import { installEnvironment } from './environment';
 import { loadFirstScreen, MainApp } from './MainApp';
 import { ConnectivityLayer, NetworkAwareApp } from './NetworkAwareApp';
+import { Reminders } from './reminders';
 import { loadStoredSignIn } from './startup';
 import { userProvider } from './user_data_provider';
 import './theme.css';
@@ -53,6 +54,8 @@ export async function main({ platform, config, notices, root, afterFirstDraw }: 
   setupIonicReact({ mode: 'md', hardwareBackButton: true, animated });
   installEnvironment(platform, config, () => userProvider().userData);
   const authManager = await loadStoredSignIn();
+  // Reminders left from a user who is no longer signed in are removed; a signed-in start plans them from home.
+  if (!authManager.isLoggedIn()) void Reminders.instance.cancelAll();
   await loadFirstScreen(authManager);
   let drawn = false;
   const onDrawn = () => {

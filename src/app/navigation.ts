@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-/** The screens' routes. The report has no name of its own elsewhere; it is pushed over the home screen. */
-export type Route = '/home' | '/login' | '/report';
+/** The screens' routes. The report and the reminders have no name of their own elsewhere; they are pushed over the home screen. */
+export type Route = '/home' | '/login' | '/report' | '/reminders';
 
 export interface Navigator {
   /** Puts a screen on top of the current one. */

@@ -4,6 +4,8 @@ import { describeFailure, ErrorHandler } from '../app/error_handler';
 import { LocationServiceManager } from '../app/location_service_manager';
 import type { Navigator } from '../app/navigation';
 import { isOffline, type NetworkStatusProvider } from '../app/networkstatusprovider';
+import { isReminder, SWAP_OUT_REMINDER_ID } from '../app/reminder_plan';
+import { Reminders } from '../app/reminders';
 import { type AttendanceRecord, formatDateText, readReportAnswer, reportRequest } from '../app/report_query';
 import { responseText, withinTime } from '../app/requests';
 import { ScreenState } from '../app/screen_state';
@@ -57,6 +59,8 @@ export interface HomeSnapshot {
   readonly offline: boolean;
   /** The time shown, moved on each minute so that the worked time keeps up. */
   readonly now: Date;
+  /** A reminder that came due while it could not be shown as a notification (a browser's), shown as a banner. */
+  readonly reminderBanner: string | undefined;
 }
 
 /** The server's reason why no swap is offered, or the app's own when it sent none. */
@@ -73,7 +77,17 @@ function sideOf(code: unknown): boolean | undefined {
 export interface HomeDeps {
   readonly platform: Pick<
     Platform,
-    'http' | 'location' | 'camera' | 'files' | 'notices' | 'clock' | 'lifecycle' | 'debugLog' | 'share' | 'connectivity'
+    | 'http'
+    | 'location'
+    | 'camera'
+    | 'files'
+    | 'notices'
+    | 'clock'
+    | 'lifecycle'
+    | 'debugLog'
+    | 'share'
+    | 'connectivity'
+    | 'notifications'
   >;
   readonly config: Pick<
     AppConfig,
@@ -110,6 +124,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
   #stopObservingLifecycle: (() => void) | undefined;
   #photoDialog: { readonly position: boolean; readonly answer: (takePhoto: boolean) => void } | undefined;
   #stopFollowingNetwork: (() => void) | undefined;
+  #stopHearingMissedReminders: (() => void) | undefined;
   #ticking = false;
   /** Counts the moves and captures begun, so that a status answer asked for before one is not taken. */
   #movesBegun = 0;
@@ -137,6 +152,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       todayStale: false,
       offline: isOffline(deps.network),
       now: deps.platform.clock.now(),
+      reminderBanner: undefined,
     });
     const { location, http, clock } = deps.platform;
     this._locationService = new LocationService({ location, http, clock, config: deps.config });
@@ -148,6 +164,8 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     );
     this.#stopFollowingNetwork = this.deps.network.subscribe(this.#takeConnectivity);
     this.#takeConnectivity();
+    this.#stopHearingMissedReminders = this.deps.platform.notifications.onMissed(() => void this.#showMissedReminder());
+    void this.#showMissedReminder();
     void this.#tickEachMinute();
     // A development remount of the same screen does not start it again.
     if (this.#started) return;
@@ -162,6 +180,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
   protected override onUnmount(): void {
     this.#stopObservingLifecycle?.();
     this.#stopFollowingNetwork?.();
+    this.#stopHearingMissedReminders?.();
     this.#photoDialog?.answer(false);
   }
 
@@ -169,6 +188,27 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     if (state !== 'resumed') return;
     void this._getLocation();
     void this.refreshToday();
+    void this.#showMissedReminder();
+  }
+
+  /**
+   * Shows the latest reminder that came due without being shown as a notification, unless the user has done what
+   * it asks meanwhile (the stored swap status says where the user stands).
+   */
+  async #showMissedReminder(): Promise<void> {
+    try {
+      const missed = (await this.deps.platform.notifications.takeMissed()).filter(({ id }) => isReminder(id));
+      const swappedIn = AuthManager.instance.getUserData().swapStatus === '1';
+      const still = missed.filter(({ id }) => (id === SWAP_OUT_REMINDER_ID) === swappedIn);
+      const latest = still.sort((a, b) => a.at.getTime() - b.at.getTime()).at(-1);
+      if (latest && this.mounted) this.setState({ reminderBanner: latest.body });
+    } catch (error) {
+      void ErrorHandler.logError('missedReminders', describeFailure(error), SCREEN);
+    }
+  }
+
+  dismissReminderBanner(): void {
+    this.setState({ reminderBanner: undefined });
   }
 
   readonly #takeConnectivity = (): void => {
@@ -258,6 +298,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
   async #followServer(swappedIn: boolean): Promise<void> {
     const user = this.state._currentUser;
     const status = swappedIn ? '1' : '0';
+    void Reminders.instance.serverSays({ ...user, swapStatus: status }, swappedIn);
     if (user.swapStatus === status) return;
     const record = { ...user, swapStatus: status };
     if (swappedIn) void LocationServiceManager.startLocationService(record);
@@ -499,11 +540,13 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
           this.#showSwitch(true);
           notices.showToast(longToast(message, 'green'));
           void LocationServiceManager.startLocationService(user);
+          void Reminders.instance.swappedIn(user, clock.now());
         } else if (message === SWAP_OUT_DONE) {
           accepted = true;
           user.swapStatus = '0';
           this.#showSwitch(false);
           void LocationServiceManager.stopLocationService();
+          void Reminders.instance.swappedOut(user);
           notices.showToast(longToast(message, 'green'));
         }
         await AuthManager.instance.saveUserDataToPrefs(user);
@@ -545,6 +588,10 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     this.deps.navigator.push('/report');
   }
 
+  openReminders(): void {
+    this.deps.navigator.push('/reminders');
+  }
+
   _openAccountDetails(): void {
     this.setState({ _showAccountDetails: true });
   }
@@ -573,12 +620,13 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     notices.showToast({ text: 'Press again to exit', length: 'short', position: 'bottom', color: 'black' });
   }
 
-  /** The logout dialog's "Yes": clears the stored sign-in, then the sign-in screen is the only one. */
+  /** The logout dialog's "Yes": clears the stored sign-in and the reminders, then the sign-in screen is the only one. */
   async _logout(): Promise<void> {
     const auth = AuthManager.instance;
     await auth.init();
     await auth.logout();
     await auth.setLoggedIn(false);
+    await Reminders.instance.cancelAll();
     this.deps.navigator.resetTo('/login');
   }
 }

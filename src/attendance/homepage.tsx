@@ -110,6 +110,19 @@ function SwapButton({ state, screen }: { state: HomeSnapshot; screen: _homeclass
   );
 }
 
+/** A reminder that the browser could not show as a notification when it came due. */
+function ReminderBanner({ text, onDismiss }: { text: string; onDismiss: () => void }) {
+  return (
+    <div className="reminder-banner" role="status">
+      <Icon name="bell" />
+      <p>{text}</p>
+      <button type="button" className="reminder-banner-close" aria-label="Dismiss the reminder" onClick={onDismiss}>
+        <Icon name="close" />
+      </button>
+    </div>
+  );
+}
+
 function DrawerItem({ icon, text, onClick }: { icon: IconName; text: string; onClick: () => void }) {
   return (
     <button type="button" className="drawer-item" onClick={onClick}>
@@ -244,6 +257,14 @@ function HomeScreen() {
             }}
           />
           <DrawerItem icon="share" text="Refer A Friend" onClick={() => screen._referAFriend()} />
+          <DrawerItem
+            icon="bell"
+            text="Reminders"
+            onClick={() => {
+              void drawer.current?.close();
+              screen.openReminders();
+            }}
+          />
           <div className="drawer-footer">{VERSION_TEXT}</div>
         </IonContent>
       </IonMenu>
@@ -271,6 +292,9 @@ function HomeScreen() {
             <IonRefresherContent />
           </IonRefresher>
           <div className="home-body">
+            {state.reminderBanner !== undefined && (
+              <ReminderBanner text={state.reminderBanner} onDismiss={() => screen.dismissReminderBanner()} />
+            )}
             <TodayCard state={state} />
             <SwapButton state={state} screen={screen} />
             <button type="button" className="report-tile" onClick={() => screen._openReport()}>

@@ -14,6 +14,7 @@ import { browserFileStore, capacitorFileStore } from './filestore';
 import { capacitorHttp, fetchHttp, type NativePlatform, textAsBlob } from './http';
 import type { Platform } from './index';
 import { capacitorLifecycle } from './lifecycle';
+import { browserLocalNotifications, capacitorLocalNotifications } from './local_notifications';
 import { capacitorLocation } from './location';
 import { capacitorMethodChannel, LOCATION_SERVICE_CHANNEL } from './native_channel';
 import type { Notices } from './notices';
@@ -69,5 +70,6 @@ export function capacitorPlatform(notices: Notices): Platform {
     locationChannel: capacitorMethodChannel(LOCATION_SERVICE_CHANNEL, registerPlugin),
     lifecycle: capacitorLifecycle(),
     debugLog: buildDebugLog,
+    notifications: native ? capacitorLocalNotifications() : browserLocalNotifications(),
   };
 }

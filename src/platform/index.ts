@@ -6,6 +6,7 @@ import type { DownloadPlace } from './downloads';
 import type { FileStore } from './filestore';
 import type { Http } from './http';
 import type { AppLifecycle } from './lifecycle';
+import type { LocalNotifications } from './local_notifications';
 import type { Location } from './location';
 import type { MethodChannel } from './native_channel';
 import type { Notices } from './notices';
@@ -31,4 +32,5 @@ export interface Platform {
   readonly locationChannel: MethodChannel;
   readonly lifecycle: AppLifecycle;
   readonly debugLog: DebugLog;
+  readonly notifications: LocalNotifications;
 }

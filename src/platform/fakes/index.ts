@@ -5,6 +5,7 @@ import { FakeCamera } from './camera';
 import { FakeClock } from './clock';
 import { FakeConnectivity } from './connectivity';
 import { FakeFileStore } from './filestore';
+import { FakeLocalNotifications } from './local_notifications';
 import { FakeLocation } from './location';
 import {
   FakeDebugLog,
@@ -38,6 +39,7 @@ export function fakePlatform() {
     locationChannel: new FakeMethodChannel(),
     lifecycle: new FakeLifecycle(),
     debugLog: new FakeDebugLog(),
+    notifications: new FakeLocalNotifications(),
   } satisfies Platform;
 }
 

@@ -1,0 +1,68 @@
+import type { TimedNotification } from '../platform/local_notifications';
+import type { ReminderSettings } from './reminder_settings';
+import { formatTimeOfDay } from './time_of_day';
+
+const HOUR_MS = 3_600_000;
+export const REMINDER_TITLE = 'Elvaro Attendance';
+export const SWAP_IN_REMINDER_TEXT = 'You have not swapped in today. Swap in?';
+export const swapOutReminderText = (since: Date) => `You are still swapped in since ${formatTimeOfDay(since)}. Swap out?`;
+
+export const SWAP_OUT_REMINDER_ID = 1;
+const FIRST_SWAP_IN_REMINDER_ID = 100;
+/**
+ * Swap-in reminders are single notifications for each chosen day of the next four weeks (a repeating one would
+ * also come on a day already swapped in); every opening and every swap plans them anew.
+ */
+const SWAP_IN_DAYS_AHEAD = 28;
+
+/** Every id the app's reminders may have, so that a stale one is removed whatever it was. */
+export const REMINDER_IDS: readonly number[] = [
+  SWAP_OUT_REMINDER_ID,
+  ...Array.from({ length: SWAP_IN_DAYS_AHEAD }, (_, day) => FIRST_SWAP_IN_REMINDER_ID + day),
+];
+
+export const isReminder = (id: number) => REMINDER_IDS.includes(id);
+
+/** What the app knows of the user's swaps, for the reminders. */
+export interface SwapPicture {
+  /** Swapped in now, as the server or an accepted swap last said. */
+  readonly swappedIn: boolean;
+  /** When the swap in happened, where this phone knows it. */
+  readonly swappedInAt: Date | undefined;
+  /** The local day ("2025-03-15") of the last swap in known. */
+  readonly lastSwapInDay: string | undefined;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "2025-03-15": the phone's local date. */
+export const dayText = (at: Date) => `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+
+/**
+ * The reminders to come from `now` on: the swap-out one at the swap in's time plus the hours chosen, while swapped
+ * in; the swap-in ones at the time chosen on each chosen day, except today once the user has swapped in today.
+ * A moment already past is not planned.
+ */
+export function planReminders(settings: ReminderSettings, swaps: SwapPicture, now: Date): TimedNotification[] {
+  const planned: TimedNotification[] = [];
+  if (settings.swapOut && swaps.swappedIn && swaps.swappedInAt) {
+    const at = new Date(swaps.swappedInAt.getTime() + settings.swapOutAfterHours * HOUR_MS);
+    if (at > now)
+      planned.push({
+        id: SWAP_OUT_REMINDER_ID,
+        title: REMINDER_TITLE,
+        body: swapOutReminderText(swaps.swappedInAt),
+        at,
+      });
+  }
+  if (settings.swapIn) {
+    const swappedInToday = swaps.swappedIn || swaps.lastSwapInDay === dayText(now);
+    for (let day = 0; day < SWAP_IN_DAYS_AHEAD; day++) {
+      // Built from the calendar day, so that a change of daylight saving time keeps the time of day.
+      const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + day, 0, settings.swapInAt);
+      if (!settings.swapInDays.includes(at.getDay()) || at <= now || (day === 0 && swappedInToday)) continue;
+      planned.push({ id: FIRST_SWAP_IN_REMINDER_ID + day, title: REMINDER_TITLE, body: SWAP_IN_REMINDER_TEXT, at });
+    }
+  }
+  return planned;
+}
