@@ -88,16 +88,15 @@ export class Reminders {
   }
 
   /** Stores the settings and plans with them; fails when they could not be stored, so the screen can say so. */
-  saveSettings(user: UserData, settings: ReminderSettings): Promise<void> {
+  async saveSettings(user: UserData, settings: ReminderSettings): Promise<void> {
     const key = userKey(user);
-    if (key === undefined) return Promise.reject(new Error('Nobody is signed in'));
-    const saved = this.#enqueue(async () => {
+    if (key === undefined) throw new Error('Nobody is signed in');
+    await this.#enqueue(async () => {
       const prefs = AuthManager.instance.prefs;
       if (!prefs) throw new Error('The preference store is not open');
       await prefs.setString(settingsKey(key), writeReminderSettings(settings));
     });
-    void this.#plan(user);
-    return saved;
+    await this.#plan(user);
   }
 
   /**

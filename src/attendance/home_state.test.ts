@@ -1,7 +1,9 @@
 import { decode } from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnswerScript } from '../../server/control';
+import { jpegFixture } from '../../server/testing';
 import { AuthManager } from '../app/auth_manager';
+import { SWAP_OUT_REMINDER_ID } from '../app/reminder_plan';
 import { Deferred } from '../platform/fakes';
 import { DEMO_USER, HomeTestbed, PHOTO_PATH, status } from './home_testbed';
 import type { _homeclassState } from './home_state';
@@ -871,5 +873,64 @@ describe('a move without a connection', () => {
     await state.photoDialogClosed(false);
     await pressed;
     expect(state.state.deciding).toBe(false);
+  });
+});
+
+describe('the reminders', () => {
+  const reminderIds = () => bed.platform.notifications.upcoming.map((n) => n.id);
+  beforeEach(() => AuthManager.instance.setLoggedIn(true));
+
+  async function swap(state: _homeclassState, toIn: boolean) {
+    // Each swap's camera photo is deleted once read.
+    bed.platform.files.files.set(PHOTO_PATH, jpegFixture(90, 64, 48));
+    await bed.control.script('swapStatus', status(toIn ? '5' : '4'));
+    await bed.control.script('swap', toIn ? SWAP_IN : SWAP_OUT);
+    await bed.moveSwitch(state, toIn);
+    await bed.settled();
+  }
+
+  it('schedule the swap-out reminder at an accepted swap in, and cancel it at the swap out', async () => {
+    const state = await bed.openWithSwitch(false);
+    await swap(state, true);
+    await vi.waitFor(() => expect(reminderIds()).toEqual([SWAP_OUT_REMINDER_ID]));
+    expect(bed.platform.notifications.upcoming[0]).toMatchObject({
+      body: 'You are still swapped in since 10:00 AM. Swap out?',
+      at: new Date(2025, 2, 15, 19, 0),
+    });
+    await swap(state, false);
+    await vi.waitFor(() => expect(reminderIds()).toEqual([]));
+  });
+
+  it('are removed at a logout', async () => {
+    const state = await bed.openWithSwitch(false);
+    await swap(state, true);
+    await vi.waitFor(() => expect(reminderIds()).toHaveLength(1));
+    await state._logout();
+    expect(reminderIds()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'swapped in: the swap-out reminder',
+      '1',
+      SWAP_OUT_REMINDER_ID,
+      'You are still swapped in since 09:05 AM. Swap out?',
+    ],
+    ['swapped out: the swap-in reminder', '0', 100, 'You have not swapped in today. Swap in?'],
+  ])('one missed while it could not be shown is a banner at the next opening, %s', async (_, stored, id, body) => {
+    await AuthManager.instance.saveUserDataToPrefs({ ...DEMO_USER, swapStatus: stored });
+    await bed.control.script('swapStatus', status(stored === '1' ? '4' : '5'));
+    const at = new Date(2025, 2, 15, 9, 0);
+    const other = id === SWAP_OUT_REMINDER_ID ? 100 : SWAP_OUT_REMINDER_ID;
+    bed.platform.notifications.missed = [
+      { id, title: 'Elvaro Attendance', body, at },
+      { id: other, title: 'Elvaro Attendance', body: 'done meanwhile', at },
+    ];
+    const state = bed.open();
+    await vi.waitFor(() => expect(state.state.reminderBanner).toBe(body));
+    state.dismissReminderBanner();
+    expect(state.state.reminderBanner).toBeUndefined();
+    bed.platform.notifications.miss({ id, title: 'Elvaro Attendance', body: 'again', at });
+    await vi.waitFor(() => expect(state.state.reminderBanner).toBe('again'));
   });
 });

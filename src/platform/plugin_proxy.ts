@@ -55,6 +55,11 @@ declare module '@capacitor/geolocation' {
     then: NotAPromise;
   }
 }
+declare module '@capacitor/local-notifications' {
+  interface LocalNotificationsPlugin {
+    then: NotAPromise;
+  }
+}
 declare module '@capacitor/network' {
   interface NetworkPlugin {
     then: NotAPromise;
