@@ -12,6 +12,7 @@ import { buildDebugLog } from './debug_log';
 import { browserDownloads, capacitorDocumentsDownloads, type DownloadPlace, sharedDownloads } from './downloads';
 import { browserFileStore, capacitorFileStore } from './filestore';
 import { capacitorHttp, fetchHttp, type NativePlatform, textAsBlob } from './http';
+import type { ImageDecoder } from './image_codec';
 import type { Platform } from './index';
 import { capacitorLifecycle } from './lifecycle';
 import { browserLocalNotifications, capacitorLocalNotifications } from './local_notifications';
@@ -41,6 +42,11 @@ function signInStore(native: boolean): PreferencesFacility {
   return textStorePreferences(secure, () => moveIntoSecureStore(preferencesTextStore(Preferences), secure));
 }
 
+/** Only a photo download decodes images in the page, so the decoder comes with the first download. */
+const imageDecoder: ImageDecoder = {
+  decode: async (bytes) => (await import('./image_codec')).browserImageDecoder().decode(bytes),
+};
+
 function downloadPlace(): DownloadPlace {
   const place = Capacitor.getPlatform();
   return place === 'ios' ? capacitorDocumentsDownloads() : place === 'android' ? sharedDownloads : browserDownloads;
@@ -62,6 +68,7 @@ export function capacitorPlatform(notices: Notices): Platform {
         : capacitorCamera(),
     files: nativeFiles ?? browserFileStore(),
     downloads: downloadPlace(),
+    imageDecoder,
     storagePermission: capacitorStoragePermission(),
     webPages: capacitorWebPageOpener(),
     share: nativeFiles ? capacitorShareSheet(nativeFiles) : browserShareSheet(),
