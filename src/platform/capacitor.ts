@@ -10,7 +10,7 @@ import { systemClock } from './clock';
 import { capacitorConnectivity } from './connectivity';
 import { buildDebugLog } from './debug_log';
 import { browserDownloads, capacitorDocumentsDownloads, type DownloadPlace, sharedDownloads } from './downloads';
-import { browserFileStore, capacitorFileStore } from './filestore';
+import { browserFileStore, capacitorFileStore, webViewServedFiles } from './filestore';
 import { capacitorHttp, fetchHttp, type NativePlatform, textAsBlob } from './http';
 import type { ImageDecoder } from './image_codec';
 import type { Platform } from './index';
@@ -55,16 +55,19 @@ function downloadPlace(): DownloadPlace {
 /** The real platform: Capacitor's plugins on the phone, their web behaviour in a browser. */
 export function capacitorPlatform(notices: Notices): Platform {
   const native = Capacitor.isNativePlatform();
-  const nativeFiles = native ? capacitorFileStore() : undefined;
+  const android = Capacitor.getPlatform() === 'android';
+  // Android's web view serves the app's files itself, the camera's photos among them.
+  const served = android ? webViewServedFiles((path) => Capacitor.convertFileSrc(path)) : undefined;
+  const nativeFiles = native ? capacitorFileStore({ served }) : undefined;
   return {
     preferences: signInStore(native),
     http: native ? capacitorHttp(CapacitorHttp, Capacitor.getPlatform() as NativePlatform) : fetchHttp(textAsBlob),
     connectivity: capacitorConnectivity(Network),
     location: capacitorLocation(),
-    camera: !native
+    camera: !nativeFiles
       ? webFileCamera()
-      : Capacitor.getPlatform() === 'android'
-        ? housekeptCamera(capacitorCamera(), androidCameraHousekeeping())
+      : android
+        ? housekeptCamera(capacitorCamera(), androidCameraHousekeeping(nativeFiles))
         : capacitorCamera(),
     files: nativeFiles ?? browserFileStore(),
     downloads: downloadPlace(),
