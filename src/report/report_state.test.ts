@@ -5,7 +5,8 @@ import { jpegFixture } from '../../server/testing';
 import { documentsDownloads } from '../platform/downloads';
 import { Deferred, FakeClock, type FakePlatform, settle } from '../platform/fakes';
 import { installTestEnvironment, withScriptedServer } from '../test/environment';
-import { type ReceivedRequest, ScriptedServer } from '../test/scripted_server';
+import { nestedReportAnswer } from '../test/nested_answer';
+import { type ReceivedRequest, type ScriptedAnswer, ScriptedServer } from '../test/scripted_server';
 import {
   type PickerRange,
   _attendenceState,
@@ -100,6 +101,14 @@ describe('fetchData', () => {
     expect(state.state.records).toEqual([]);
   });
 
+  it('a member nested as deep as a record may be is written out as its JSON text', async () => {
+    const nested = JSON.parse(`${'['.repeat(64)}"Gate 1"${']'.repeat(64)}`) as unknown;
+    server.always(ScriptedServer.json({ dat: [record('Ramesh', '01/03/2025', { 'IN TIME LOCATION': nested })] }));
+    const { state } = await openedReport();
+    state.searchField.text = 'gate 1';
+    expect(shownRecords(state.state)).toHaveLength(1);
+  });
+
   it('a status other than 200 after a good answer keeps the records, says so and reports nothing', async () => {
     server.next(ScriptedServer.json({ dat: [record('Ramesh', '01/03/2025')] }), { status: 500, body: 'oops' });
     const { state } = await openedReport();
@@ -111,11 +120,16 @@ describe('fetchData', () => {
     expect(reportsIn(server.requests)).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, ScriptedAnswer, boolean]>([
     ['status 500', { status: 500, body: 'oops' }, false],
     ['a dropped connection', { drop: true }, true],
     ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }, true],
     ['JSON that is not an object', ScriptedServer.json([{ dat: [] }]), true],
+    ...['IN TIME LOCATION', 'OUT TIME', 'IMAGE IN'].map((member): [string, ScriptedAnswer, boolean] => [
+      `${member} nested too deep to be written out`,
+      { status: 200, body: nestedReportAnswer(member), contentType: 'application/json' },
+      true,
+    ]),
   ])('a first query with %s shows the empty report with a red bar', async (_, answer, reported) => {
     server.next(answer);
     const { state } = await openedReport();
