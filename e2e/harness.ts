@@ -19,7 +19,7 @@ export { DEFAULT_POSITION, openHome, signIn } from './phone';
 let browser: Promise<Browser> | undefined;
 
 /** One Chromium per test file, started at first use. */
-function sharedBrowser(): Promise<Browser> {
+export function sharedBrowser(): Promise<Browser> {
   browser ??= launchChromium(inject('e2e').chromium);
   return browser;
 }

@@ -1,7 +1,6 @@
 import { fetchHttp } from '../http';
 import { type DownloadPlace, sharedDownloads } from '../downloads';
 import type { Platform } from '../index';
-import { type ImageDecoder, jpegJsImageDecoder } from '../image_codec';
 import { FakeCamera } from './camera';
 import { FakeClock } from './clock';
 import { FakeConnectivity } from './connectivity';
@@ -22,10 +21,7 @@ import { FakePreferences } from './preferences';
 export { Deferred, Script } from './deferred';
 export { FakeClock, settle } from './clock';
 
-/**
- * A whole platform of fakes; HTTP is real, for tests against a server on 127.0.0.1, and so is the image decoder
- * (JPEG only), so that a photo that does not decode is refused as on the phone.
- */
+/** A whole platform of fakes; HTTP is real, for tests against a server on 127.0.0.1. */
 export function fakePlatform() {
   return {
     preferences: new FakePreferences(),
@@ -35,7 +31,6 @@ export function fakePlatform() {
     camera: new FakeCamera(),
     files: new FakeFileStore(),
     downloads: sharedDownloads as DownloadPlace,
-    imageDecoder: jpegJsImageDecoder() as ImageDecoder,
     storagePermission: new FakeStoragePermission(),
     webPages: new FakeWebPageOpener(),
     share: new FakeShareSheet(),

@@ -1,0 +1,113 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { PROJECT_ROOT } from '../../scripts/build_app';
+
+/** What the native side tells the page about one plugin: `Capacitor.PluginHeaders`, one entry per plugin. */
+export interface PluginHeader {
+  readonly name: string;
+  readonly methods: readonly { readonly name: string; readonly rtype?: 'promise' | 'callback' }[];
+}
+
+/** The native sources of one plugin, its name given by the annotation or macro of its class. */
+interface PluginSource {
+  readonly name: string;
+  readonly text: string;
+}
+
+const require = createRequire(join(PROJECT_ROOT, 'package.json'));
+
+export const packageFolder = (name: string): string => dirname(require.resolve(`${name}/package.json`));
+
+function sourceFiles(folder: string, extensions: readonly string[]): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter(
+      (file) => extensions.some((extension) => file.endsWith(extension)) && !/[\\/](test|androidTest)[\\/]/.test(file),
+    )
+    .map((file) => join(folder, file));
+}
+
+/** The installed packages that are Capacitor plugins: their package.json says where their native parts are. */
+export function installedPlugins(): string[] {
+  const { dependencies } = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  return Object.keys(dependencies).filter(
+    (name) =>
+      (JSON.parse(readFileSync(join(packageFolder(name), 'package.json'), 'utf8')) as { capacitor?: unknown })
+        .capacitor,
+  );
+}
+
+// Android --------------------------------------------------------------------------------------------------------
+
+/** `@PluginMethod` or `@PluginMethod(returnType = PluginMethod.RETURN_…)`, other annotations, then the method. */
+const ANDROID_METHOD =
+  /@PluginMethod(?:\s*\(\s*returnType\s*=\s*PluginMethod\.RETURN_(\w+)\s*\))?(?:\s*@\w+(?:\([^)]*\))?)*\s+(?:public\s+|override\s+)*(?:void\s+|fun\s+)(\w+)\s*\(/g;
+
+/** The methods a class declares with `@PluginMethod`, as `PluginHandle.indexMethods` finds them. */
+function androidMethods(text: string): Map<string, PluginHeader['methods'][number]> {
+  const methods = new Map<string, PluginHeader['methods'][number]>();
+  for (const [, returnType = 'PROMISE', name] of text.matchAll(ANDROID_METHOD)) {
+    // JSExport.createPluginMethodHeader leaves out the return type "none".
+    const rtype = returnType === 'NONE' ? undefined : (returnType.toLowerCase() as 'promise' | 'callback');
+    methods.set(name, rtype ? { name, rtype } : { name });
+  }
+  return methods;
+}
+
+function androidPluginSources(folder: string): PluginSource[] {
+  return sourceFiles(folder, ['.java', '.kt']).flatMap((file) => {
+    const text = readFileSync(file, 'utf8');
+    // The annotation's name, or else the class's own name (PluginHandle's constructor).
+    const declared = /@CapacitorPlugin\b([\s\S]*?)\bclass\s+(\w+)/.exec(text);
+    if (!declared) return [];
+    const name = /\bname\s*=\s*"([^"]+)"/.exec(declared[1])?.[1] ?? declared[2];
+    return [{ name, text }];
+  });
+}
+
+/**
+ * The headers that Capacitor's Android side injects (JSExport.getPluginJS), read from the installed sources: the
+ * bridge's own plugins (Bridge.registerAllPlugins: CapacitorCookies, WebView, CapacitorHttp), then every
+ * installed plugin. Each plugin's methods are its own `@PluginMethod`s over those it inherits from Plugin.java
+ * (Class.getMethods sees both; an override keeps its own annotation).
+ */
+export function androidPluginHeaders(plugins: readonly string[] = installedPlugins()): PluginHeader[] {
+  const core = join(packageFolder('@capacitor/android'), 'capacitor', 'src', 'main', 'java', 'com', 'getcapacitor');
+  const inherited = androidMethods(readFileSync(join(core, 'Plugin.java'), 'utf8'));
+  const sources = [
+    ...androidPluginSources(join(core, 'plugin')),
+    ...plugins.flatMap((name) => androidPluginSources(join(packageFolder(name), 'android'))),
+  ];
+  return sources.map(({ name, text }) => ({
+    name,
+    methods: [...new Map([...inherited, ...androidMethods(text)]).values()],
+  }));
+}
+
+/** The script that JSExport.getPluginJS injects after the bridge: each plugin's object, then the headers. */
+export function androidPluginScript(headers: readonly PluginHeader[]): string {
+  const lines = ['// Begin: Capacitor Plugin JS'];
+  for (const { name, methods } of headers) {
+    const id = JSON.stringify(name);
+    lines.push(
+      `(function(w) {\nvar a = (w.Capacitor = w.Capacitor || {});\nvar p = (a.Plugins = a.Plugins || {});\n` +
+        `var t = (p[${id}] = {});\nt.addListener = function(eventName, callback) {\n` +
+        `  return w.Capacitor.addListener(${id}, eventName, callback);\n}`,
+    );
+    for (const method of methods) {
+      if (method.name === 'addListener' || method.name === 'removeListener') continue;
+      const methodId = JSON.stringify(method.name);
+      lines.push(
+        method.rtype === 'promise'
+          ? `t[${methodId}] = function(_options) {\nreturn w.Capacitor.nativePromise(${id}, ${methodId}, _options)\n}`
+          : method.rtype === 'callback'
+            ? `t[${methodId}] = function(_options, _callback) {\nreturn w.Capacitor.nativeCallback(${id}, ${methodId}, _options, _callback)\n}`
+            : `t[${methodId}] = function(_options) {\nreturn w.Capacitor.nativeCallback(${id}, ${methodId}, _options)\n}`,
+      );
+    }
+    lines.push('})(window);\n');
+  }
+  return `${lines.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
+}
