@@ -250,6 +250,25 @@ describe('export', () => {
     );
   });
 
+  it("exported while a search waits for a long answer's lines, the file holds the records that match it", async () => {
+    const many = Array.from({ length: 40_000 }, (_, i) =>
+      record(i % 4 ? 'Ramesh' : 'Suresh', '17/03/2025', '09:00 AM', null),
+    );
+    server.next(ScriptedServer.json({ dat: many }));
+    let exported: Promise<void> | undefined;
+    const state = reportActingOnFirstList((report) => {
+      report.searchField.text = 'suresh';
+      exported = report.exportRecords();
+    });
+    await until(() => exported !== undefined);
+    await exported;
+    const [file] = platform.share.sharedFiles.calls as SharedFile[];
+    const rows = decoded(file).split('\r\n').slice(1, -1);
+    expect(rows).toHaveLength(10_000);
+    expect(rows.every((row) => row.startsWith('Suresh,'))).toBe(true);
+    state.unmount();
+  });
+
   it('with no records shown there is nothing to export', async () => {
     const state = await openedReport([]);
     await state.exportRecords();

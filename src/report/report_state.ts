@@ -323,6 +323,8 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
    * handed to the share sheet on the phone. Never fails; a failure shows a red message bar.
    */
   async exportRecords(): Promise<void> {
+    // A search still waiting for the answer's search lines is worked out first, so the file holds what was typed.
+    if (this.#filterPending) this.#applyFilter();
     const { hours } = this.state;
     const shown = shownRecords(this.state);
     if (this.#exporting || hours === undefined || shown.length === 0) return;
