@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { appSession, openHome, pressBack, type ServerControl, signIn, swapWithPhoto } from './harness';
+import { jpegFixture } from '../server/testing';
 import { manyRecords } from './many_records';
 
 const app = appSession();
@@ -184,6 +185,44 @@ describe('attendance report', () => {
     expect(JSON.parse(report.body)).toMatchObject({ frmnm: 'default', errinfun: '_downloadImage' });
     expect(downloads).toEqual([]);
     expect(await page.getByText('Image downloaded', { exact: false }).count()).toBe(0);
+  });
+
+  /** A record whose swap-in photo has the path given. */
+  const recordWithPhoto = (path: string) => ({
+    'EMPLOYEE NAME': 'Demo Employee',
+    DATE: '01/03/2025',
+    'IN TIME': '09:05 AM',
+    'IN TIME LOCATION': 'MG Road',
+    'IMAGE IN': path,
+    'OUT TIME': null,
+    'OUT TIME LOCATION': null,
+    'IMAGE OUT': null,
+  });
+  const photo = jpegFixture(90, 64, 48);
+  const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+  it.each([
+    ['a JPEG named as a page is saved as a JPEG', photo, 'Image downloaded: x.jpg', ['x.jpg']],
+    [
+      "markup behind a JPEG's first bytes is refused",
+      latin1('\xff\xd8\xff<html><script>alert(1)</script></html>'),
+      'Failed to download image',
+      [],
+    ],
+    ['a JPEG cut short is refused', photo.subarray(0, photo.length >> 1), 'Failed to download image', []],
+  ])('%s', async (_, body, message, saved) => {
+    const { page, control } = app();
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await openHome(page);
+    await control.script('report', { json: { dat: [recordWithPhoto('AttendanceImages/x.html')] } });
+    // The popup's photo, then the download's.
+    await control.script('photo', { body, contentType: 'text/html', times: 2 });
+    await openReport(page);
+    await cards(page).first().getByText('CLICK HERE TO VIEW').click();
+    await page.getByRole('button', { name: 'Download' }).click();
+    await page.getByText(message, { exact: true }).waitFor();
+    await expect.poll(() => downloads).toEqual(saved);
   });
 
   it.skipIf(keepsFailedImports)(

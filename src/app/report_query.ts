@@ -35,16 +35,63 @@ export function reportRequest(hrBaseUrl: string, user: UserData, fromDate: strin
 
 /**
  * The records of an answer with status 200, in the server's order: its `dat` list, or none when `dat` is not a
- * list. Undefined for any other status. Fails when the body is not a JSON object.
+ * list. Undefined for any other status. Fails when the body is not a JSON object, or when a member that the app
+ * writes out as text nests too deep for that (see `assertWritable`).
  */
 export function readReportAnswer(response: HttpResponse): readonly AttendanceRecord[] | undefined {
   if (response.status !== 200) return undefined;
   const dat = asObject(responseJson(response), 'The report answer').dat;
-  return Array.isArray(dat) ? dat : [];
+  if (!Array.isArray(dat)) return [];
+  assertWritable(dat);
+  return dat;
 }
 
 function member(record: AttendanceRecord, name: string): unknown {
   return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined;
+}
+
+const READ_MEMBERS: readonly (TextMember | PhotoMember)[] = [
+  'EMPLOYEE NAME',
+  'DATE',
+  'IN TIME',
+  'IN TIME LOCATION',
+  'IMAGE IN',
+  'OUT TIME',
+  'OUT TIME LOCATION',
+  'IMAGE OUT',
+];
+
+/**
+ * Levels of nesting that any engine writes out as JSON: some (Node 20 at about 4,500 levels) run out of stack
+ * far sooner than others, and then fail wherever the record happens to be drawn, searched or exported.
+ */
+const MAX_NESTING = 64;
+
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const open: Array<readonly [unknown, number]> = [[value, 1]];
+  for (let next = open.pop(); next !== undefined; next = open.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) open.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** Refuses the answer at once, while it is read, when a member of a record could not be written out as text. */
+function assertWritable(records: readonly AttendanceRecord[]): void {
+  for (let index = 0; index < records.length; index++) {
+    const record = records[index];
+    if (typeof record !== 'object' || record === null) continue;
+    for (const name of READ_MEMBERS) {
+      const value = (record as Record<string, unknown>)[name];
+      if (typeof value === 'object' && nestsDeeperThan(value, MAX_NESTING)) {
+        throw new RangeError(
+          `Record ${index + 1} of the report answer nests ${name} more than ${MAX_NESTING} levels deep`,
+        );
+      }
+    }
+  }
 }
 
 /** A member as text; undefined when it is null or absent. Numbers and nested values are written out. */

@@ -5,6 +5,7 @@ import { jpegFixture } from '../../server/testing';
 import { AuthManager } from '../app/auth_manager';
 import { SWAP_OUT_REMINDER_ID } from '../app/reminder_plan';
 import { Deferred } from '../platform/fakes';
+import { nestedReportAnswer } from '../test/nested_answer';
 import { DEMO_USER, HomeTestbed, PHOTO_PATH, status } from './home_testbed';
 import type { _homeclassState } from './home_state';
 
@@ -688,6 +689,11 @@ describe("today's card", () => {
     ['HTTP status 500', { status: 500, body: 'down' }, []],
     ['a body that is not JSON', { body: '<html>' }, [['todaySwaps', expect.any(String), 'homepage']]],
     ['a dropped connection', { drop: true }, [['todaySwaps', 'fetch failed', 'homepage']]],
+    [
+      'a record nested too deep to be written out',
+      { body: nestedReportAnswer('IN TIME LOCATION'), contentType: 'application/json' },
+      [['todaySwaps', expect.stringContaining('more than 64 levels deep'), 'homepage']],
+    ],
   ])('keeps what it showed on %s, and says it could not update', async (_case, answer, reports) => {
     await bed.control.script('report', { json: { dat: [shift('09:05 AM', null)] } }, answer as AnswerScript);
     const state = bed.open();

@@ -1,3 +1,5 @@
+import type { FileStore } from './filestore';
+
 /** The camera picker: rear camera, full quality. Yields the photo file's path, or nothing when the user backs out. */
 export interface Camera {
   takePhoto(): Promise<{ readonly path: string } | undefined>;
@@ -83,18 +85,18 @@ export function housekeptCamera(camera: Camera, clearFolder: () => Promise<void>
   };
 }
 
-/** The camera's folder through the file system plugin, and the restored results through the App plugin. */
-export function androidCameraHousekeeping(): () => Promise<void> {
+/**
+ * The camera's folder listed through the file system plugin and its photos deleted through the file store, which
+ * names them as the plugin needs no storage permission for; the restored results come through the App plugin.
+ */
+export function androidCameraHousekeeping(files: Pick<FileStore, 'deleteFile'>): () => Promise<void> {
   const folder: CameraFolder = {
     async list() {
       const { Filesystem, Directory } = await import('@capacitor/filesystem');
-      const { files } = await Filesystem.readdir({ path: 'Pictures', directory: Directory.External });
-      return files.filter((file) => file.type === 'file').map((file) => file.uri);
+      const { files: found } = await Filesystem.readdir({ path: 'Pictures', directory: Directory.External });
+      return found.filter((file) => file.type === 'file').map((file) => file.uri);
     },
-    async delete(path) {
-      const { Filesystem } = await import('@capacitor/filesystem');
-      await Filesystem.deleteFile({ path });
-    },
+    delete: (path) => files.deleteFile(path),
   };
   return async () => {
     // Android keeps the restored result until a listener takes it; without the listener the folder is still cleared.

@@ -10,8 +10,9 @@ import { systemClock } from './clock';
 import { capacitorConnectivity } from './connectivity';
 import { buildDebugLog } from './debug_log';
 import { browserDownloads, capacitorDocumentsDownloads, type DownloadPlace, sharedDownloads } from './downloads';
-import { browserFileStore, capacitorFileStore } from './filestore';
+import { browserFileStore, capacitorFileStore, webViewServedFiles } from './filestore';
 import { capacitorHttp, fetchHttp, type NativePlatform, textAsBlob } from './http';
+import type { ImageDecoder } from './image_codec';
 import type { Platform } from './index';
 import { capacitorLifecycle } from './lifecycle';
 import { browserLocalNotifications, capacitorLocalNotifications } from './local_notifications';
@@ -41,6 +42,11 @@ function signInStore(native: boolean): PreferencesFacility {
   return textStorePreferences(secure, () => moveIntoSecureStore(preferencesTextStore(Preferences), secure));
 }
 
+/** Only a photo download decodes images in the page, so the decoder comes with the first download. */
+const imageDecoder: ImageDecoder = {
+  decode: async (bytes) => (await import('./image_codec')).browserImageDecoder().decode(bytes),
+};
+
 function downloadPlace(): DownloadPlace {
   const place = Capacitor.getPlatform();
   return place === 'ios' ? capacitorDocumentsDownloads() : place === 'android' ? sharedDownloads : browserDownloads;
@@ -49,19 +55,23 @@ function downloadPlace(): DownloadPlace {
 /** The real platform: Capacitor's plugins on the phone, their web behaviour in a browser. */
 export function capacitorPlatform(notices: Notices): Platform {
   const native = Capacitor.isNativePlatform();
-  const nativeFiles = native ? capacitorFileStore() : undefined;
+  const android = Capacitor.getPlatform() === 'android';
+  // Android's web view serves the app's files itself, the camera's photos among them.
+  const served = android ? webViewServedFiles((path) => Capacitor.convertFileSrc(path)) : undefined;
+  const nativeFiles = native ? capacitorFileStore({ served }) : undefined;
   return {
     preferences: signInStore(native),
     http: native ? capacitorHttp(CapacitorHttp, Capacitor.getPlatform() as NativePlatform) : fetchHttp(textAsBlob),
     connectivity: capacitorConnectivity(Network),
     location: capacitorLocation(),
-    camera: !native
+    camera: !nativeFiles
       ? webFileCamera()
-      : Capacitor.getPlatform() === 'android'
-        ? housekeptCamera(capacitorCamera(), androidCameraHousekeeping())
+      : android
+        ? housekeptCamera(capacitorCamera(), androidCameraHousekeeping(nativeFiles))
         : capacitorCamera(),
     files: nativeFiles ?? browserFileStore(),
     downloads: downloadPlace(),
+    imageDecoder,
     storagePermission: capacitorStoragePermission(),
     webPages: capacitorWebPageOpener(),
     share: nativeFiles ? capacitorShareSheet(nativeFiles) : browserShareSheet(),

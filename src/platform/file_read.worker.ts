@@ -1,5 +1,5 @@
-// Reads a file the browser holds (the blob URL of a photo from the camera) off the window's thread: the window would
-// assemble megabytes of body there, a long stall on a slow phone.
+// Reads a photo off the window's thread (the blob URL of the browser's camera, or the URL at which Android's WebView
+// serves the camera's file): the window would assemble megabytes of body there, a long stall on a slow phone.
 export interface ReadRequest {
   readonly id: number;
   readonly url: string;

@@ -1,3 +1,4 @@
+import type { Directory } from '@capacitor/filesystem';
 import type { ReadReply, ReadRequest } from './file_read.worker';
 import { lazyPlugin } from './lazy';
 import { downloadBlob } from './share';
@@ -37,21 +38,49 @@ export interface CacheFiles {
 /** The part of `@capacitor/filesystem` that the app uses. */
 export type FilesystemModule = Pick<typeof import('@capacitor/filesystem'), 'Filesystem' | 'Directory'>;
 
-/** Native file system of the phone; `load` brings the plugin's module at first use. */
-export function capacitorFileStore(
-  load: () => Promise<FilesystemModule> = () => import('@capacitor/filesystem'),
-): FileStore & CacheFiles {
+/**
+ * A phone's own server of its files to the web view: Android's WebViewLocalServer answers the URL that
+ * `Capacitor.convertFileSrc` makes of a path with the file's bytes, read by the app's own process.
+ */
+export interface ServedFiles {
+  urlOf(path: string): string;
+  read(url: string): Promise<Uint8Array>;
+}
+
+/** The web view's server of the phone's files, read off the window's thread. */
+export function webViewServedFiles(urlOf: (path: string) => string): ServedFiles {
+  return { urlOf, read: workerReader() };
+}
+
+export interface PhoneFileStoreOptions {
+  /** Brings the plugin's module at first use. */
+  readonly load?: () => Promise<FilesystemModule>;
+  /**
+   * Where files are read when given: through the plugin a file comes as Base64 over the bridge, megabytes of
+   * text parsed and decoded on the window's thread, and the plugin asks for the storage permission for any full
+   * path into shared storage on Android 11 and 12, which reading the app's own camera photo does not need.
+   */
+  readonly served?: ServedFiles;
+}
+
+/** Native file system of the phone. */
+export function capacitorFileStore({
+  load = () => import('@capacitor/filesystem'),
+  served,
+}: PhoneFileStoreOptions = {}): FileStore & CacheFiles {
   // The plugin stays in its box across every wait (see plugin_proxy.ts).
   const filesystem = lazyPlugin(load, (m) => m);
+  const external = appExternalFolder(filesystem);
   return {
     async readFile(path) {
+      if (served) return served.read(served.urlOf(path));
       const { plugin } = await filesystem();
       const { data } = await plugin.Filesystem.readFile({ path });
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     },
     async deleteFile(path) {
       const { plugin } = await filesystem();
-      await plugin.Filesystem.deleteFile({ path });
+      await plugin.Filesystem.deleteFile(await external.named(path));
     },
     async folderExists(path) {
       const { plugin } = await filesystem();
@@ -84,6 +113,31 @@ export function capacitorFileStore(
     async deleteCacheFile(name) {
       const { plugin } = await filesystem();
       await plugin.Filesystem.deleteFile({ path: SHARED_CACHE_FOLDER + name, directory: plugin.Directory.Cache });
+    },
+  };
+}
+
+/**
+ * The app's own external files folder (`Directory.External`, where the camera writes its photos). A full path
+ * into it is named relative to it: the plugin then asks for no storage permission on Android 11 and 12, where
+ * it asks for one for every full path into shared storage (FilesystemPlugin.kt, runWithPermission). A path
+ * elsewhere, or a phone whose folder cannot be had, keeps the full path.
+ */
+function appExternalFolder(filesystem: () => Promise<{ readonly plugin: FilesystemModule }>): {
+  named(path: string): Promise<{ path: string; directory?: Directory }>;
+} {
+  let folder: Promise<string | undefined> | undefined;
+  const folderUri = async () => {
+    const { plugin } = await filesystem();
+    const { uri } = await plugin.Filesystem.getUri({ directory: plugin.Directory.External, path: '' });
+    return uri.endsWith('/') ? uri : `${uri}/`;
+  };
+  return {
+    async named(path) {
+      const known = await (folder ??= folderUri().catch(() => undefined));
+      if (!known || !path.startsWith(known)) return { path };
+      const { plugin } = await filesystem();
+      return { path: path.slice(known.length), directory: plugin.Directory.External };
     },
   };
 }

@@ -4,6 +4,7 @@ import type { Connectivity } from './connectivity';
 import type { DebugLog } from './debug_log';
 import type { DownloadPlace } from './downloads';
 import type { FileStore } from './filestore';
+import type { ImageDecoder } from './image_codec';
 import type { Http } from './http';
 import type { AppLifecycle } from './lifecycle';
 import type { LocalNotifications } from './local_notifications';
@@ -24,6 +25,8 @@ export interface Platform {
   readonly camera: Camera;
   readonly files: FileStore;
   readonly downloads: DownloadPlace;
+  /** Checks that a downloaded photo is an image through and through. */
+  readonly imageDecoder: ImageDecoder;
   readonly storagePermission: StoragePermission;
   readonly webPages: WebPageOpener;
   readonly share: ShareSheet;

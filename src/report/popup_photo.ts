@@ -1,7 +1,10 @@
+import { assertSafePhotoPath } from './photos';
+
 /**
  * The open popup's photo, fetched with the byte client (past every cache) and shown from a `blob:` URL, so
  * that nothing of it stays in the browser once the popup has closed. One photo at a time: opening another or
- * releasing drops the one before, and a fetch that comes back too late is dropped with it.
+ * releasing drops the one before, and a fetch that comes back too late is dropped with it. A path that a download
+ * would refuse is not fetched either: "../x" would reach the server's root.
  */
 export class PopupPhotoSource {
   #url: string | undefined;
@@ -15,6 +18,7 @@ export class PopupPhotoSource {
     const opening = this.#opening;
     let bytes: Uint8Array;
     try {
+      assertSafePhotoPath(path);
       bytes = await this.fetchBytes(path);
     } catch {
       return undefined; // the popup shows no photo, as an image that does not load shows none

@@ -1,10 +1,12 @@
 import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { userProvider } from '../app/user_data_provider';
+import { jpegFixture } from '../../server/testing';
 import { documentsDownloads } from '../platform/downloads';
 import { Deferred, FakeClock, type FakePlatform, settle } from '../platform/fakes';
 import { installTestEnvironment, withScriptedServer } from '../test/environment';
-import { type ReceivedRequest, ScriptedServer } from '../test/scripted_server';
+import { nestedReportAnswer } from '../test/nested_answer';
+import { type ReceivedRequest, type ScriptedAnswer, ScriptedServer } from '../test/scripted_server';
 import {
   type PickerRange,
   _attendenceState,
@@ -99,6 +101,14 @@ describe('fetchData', () => {
     expect(state.state.records).toEqual([]);
   });
 
+  it('a member nested as deep as a record may be is written out as its JSON text', async () => {
+    const nested = JSON.parse(`${'['.repeat(64)}"Gate 1"${']'.repeat(64)}`) as unknown;
+    server.always(ScriptedServer.json({ dat: [record('Ramesh', '01/03/2025', { 'IN TIME LOCATION': nested })] }));
+    const { state } = await openedReport();
+    state.searchField.text = 'gate 1';
+    expect(shownRecords(state.state)).toHaveLength(1);
+  });
+
   it('a status other than 200 after a good answer keeps the records, says so and reports nothing', async () => {
     server.next(ScriptedServer.json({ dat: [record('Ramesh', '01/03/2025')] }), { status: 500, body: 'oops' });
     const { state } = await openedReport();
@@ -110,11 +120,16 @@ describe('fetchData', () => {
     expect(reportsIn(server.requests)).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, ScriptedAnswer, boolean]>([
     ['status 500', { status: 500, body: 'oops' }, false],
     ['a dropped connection', { drop: true }, true],
     ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }, true],
     ['JSON that is not an object', ScriptedServer.json([{ dat: [] }]), true],
+    ...['IN TIME LOCATION', 'OUT TIME', 'IMAGE IN'].map((member): [string, ScriptedAnswer, boolean] => [
+      `${member} nested too deep to be written out`,
+      { status: 200, body: nestedReportAnswer(member), contentType: 'application/json' },
+      true,
+    ]),
   ])('a first query with %s shows the empty report with a red bar', async (_, answer, reported) => {
     server.next(answer);
     const { state } = await openedReport();
@@ -268,7 +283,8 @@ describe('search', () => {
 });
 
 describe('photo download', () => {
-  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  const jpeg = new Uint8Array(jpegFixture(90));
+  const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
   it.each([
     ['a plain file', 'photo.jpg', '/photo.jpg', '/storage/emulated/0/Download/photo.jpg'],
@@ -284,6 +300,13 @@ describe('photo download', () => {
       '//AttendanceImages/a.jpg',
       '/storage/emulated/0/Download/AttendanceImages/a.jpg',
     ],
+    [
+      'a photo named as a page',
+      'AttendanceImages/x.html',
+      '/AttendanceImages/x.html',
+      '/storage/emulated/0/Download/AttendanceImages/x.jpg',
+    ],
+    ['a photo named as an installer', 'update.apk', '/update.apk', '/storage/emulated/0/Download/update.jpg'],
   ])('%s is fetched from the base URL plus the path and saved below Download', async (_, path, requested, target) => {
     server.always({ status: 200, body: jpeg, contentType: 'image/jpeg' });
     const { state } = reportScreen();
@@ -331,7 +354,7 @@ describe('photo download', () => {
   });
 
   it('a second download of the same photo replaces the file and shows the toast again', async () => {
-    server.next({ status: 200, body: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) }, { status: 200, body: jpeg });
+    server.next({ status: 200, body: new Uint8Array(jpegFixture(10)) }, { status: 200, body: jpeg });
     const { state } = reportScreen();
     await state._downloadImage('a.jpg', { exists: true });
     await state._downloadImage('a.jpg', { exists: true });
@@ -355,6 +378,15 @@ describe('photo download', () => {
       true,
       1,
     ],
+    [
+      "markup behind a JPEG's first bytes",
+      'a.jpg',
+      { status: 200, body: latin1('\xff\xd8\xff<html><script>alert(1)</script></html>'), contentType: 'image/jpeg' },
+      true,
+      1,
+    ],
+    ['a JPEG cut short', 'a.jpg', { status: 200, body: jpeg.subarray(0, jpeg.length >> 1) }, true, 1],
+    ['a right-to-left override in the name', 'photo\u202Egpj.apk', { status: 200, body: jpeg }, true, 0],
     ['status 404', 'a.jpg', { status: 404 }, true, 1],
     ['a dropped connection', 'a.jpg', { drop: true }, true, 1],
     ['status 500 after the popup has gone', 'a.jpg', { status: 500 }, false, 1],
@@ -429,6 +461,22 @@ describe('photo download', () => {
 
 describe('photo popup', () => {
   const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+
+  it.each([
+    ['climbs to the host root', '../x'],
+    ['climbs in URL escapes', 'AttendanceImages/%2e%2e/%2E%2E/users.json'],
+    ['names no file', ''],
+    ['holds a right-to-left override', 'AttendanceImages/a\u202Egpj.jpg'],
+  ])('a photo path that %s is not fetched, and no photo is shown', async (_, path) => {
+    const { state } = await openedReport();
+    const fetched: string[] = [];
+    const { getBytes } = platform.http;
+    platform.http.getBytes = (url) => (fetched.push(url), getBytes(url));
+    state._showImagePopup(path);
+    await settle();
+    expect(fetched).toEqual([]);
+    expect(state.state).toMatchObject({ popupPhoto: path, popupPhotoSrc: undefined });
+  });
 
   it('shows the photo fetched by the byte client from a blob: URL, freed when the popup closes', async () => {
     const { state } = await openedReport();

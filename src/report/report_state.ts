@@ -9,7 +9,7 @@ import { userProvider } from '../app/user_data_provider';
 import { CSV_MIME_TYPE, csvBytes, exportFileName, recordsCsv } from './csv_export';
 import { defaultFromDate, formatDateText, parseDateText, PICKER_FIRST, PICKER_LAST } from './dates';
 import { AnswerHours, type ReportSummary } from './hours';
-import { assertImage, downloadTarget, folderOf, photoUrl } from './photos';
+import { decodedImageType, downloadTarget, photoUrl, savedFile } from './photos';
 import { PopupPhotoSource } from './popup_photo';
 import { type AttendanceRecord, SearchIndex } from './records';
 import { heldRanges, type QuickRange, rangeTexts, type RangeTexts } from './ranges';
@@ -434,21 +434,20 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
    * still written and the toast still shown. Completes when done or failed; never fails.
    */
   async _downloadImage(path: string, popup: PopupView): Promise<void> {
-    const { files, http, notices, downloads } = platform();
+    const { files, http, notices, downloads, imageDecoder } = platform();
     try {
       const url = photoUrl(appConfig().hrBaseUrl, path);
       const target = downloadTarget(path, await downloads.folder());
       try {
-        const folder = folderOf(target);
-        if (!(await files.folderExists(folder))) await files.createFolder(folder);
+        if (!(await files.folderExists(target.folder))) await files.createFolder(target.folder);
       } catch {
         return; // without a folder there is nothing to save into; this ends quietly
       }
       if (!(await this._requestPermissions())) return;
       const bytes = await http.getBytes(url);
-      assertImage(bytes);
-      await files.writeFile(target, bytes);
-      notices.showToast({ text: downloads.savedMessage(target), length: 'short', position: 'bottom', color: 'black' });
+      const file = savedFile(target, await decodedImageType(bytes, imageDecoder));
+      await files.writeFile(file, bytes);
+      notices.showToast({ text: downloads.savedMessage(file), length: 'short', position: 'bottom', color: 'black' });
     } catch (error) {
       if (popup.exists) notices.showMessageBar({ text: 'Failed to download image', color: 'red' });
       void ErrorHandler.logError('_downloadImage', describeFailure(error));

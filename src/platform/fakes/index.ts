@@ -1,6 +1,7 @@
 import { fetchHttp } from '../http';
 import { type DownloadPlace, sharedDownloads } from '../downloads';
 import type { Platform } from '../index';
+import { type ImageDecoder, jpegJsImageDecoder } from '../image_codec';
 import { FakeCamera } from './camera';
 import { FakeClock } from './clock';
 import { FakeConnectivity } from './connectivity';
@@ -21,7 +22,10 @@ import { FakePreferences } from './preferences';
 export { Deferred, Script } from './deferred';
 export { FakeClock, settle } from './clock';
 
-/** A whole platform of fakes; HTTP is real, for tests against a server on 127.0.0.1. */
+/**
+ * A whole platform of fakes; HTTP is real, for tests against a server on 127.0.0.1, and so is the image decoder
+ * (JPEG only), so that a photo that does not decode is refused as on the phone.
+ */
 export function fakePlatform() {
   return {
     preferences: new FakePreferences(),
@@ -31,6 +35,7 @@ export function fakePlatform() {
     camera: new FakeCamera(),
     files: new FakeFileStore(),
     downloads: sharedDownloads as DownloadPlace,
+    imageDecoder: jpegJsImageDecoder() as ImageDecoder,
     storagePermission: new FakeStoragePermission(),
     webPages: new FakeWebPageOpener(),
     share: new FakeShareSheet(),
