@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { seriousFindings, settled } from './axe';
 import { appSession, DEMO_ACCOUNT, loader, openHome, signIn, supplyPhoto, swapSwitch, swapWithPhoto } from './harness';
 import { clippedTexts, doubleText, focusMarkContrast, smallControls, spaceText } from './layout';
+import { twoWeeksOfRecords } from './week_records';
 
 const app = appSession();
+const WEEK_PHOTOS = { in: 'AttendanceImages/swap-1-in.jpg', out: 'AttendanceImages/swap-1-out.jpg' };
 
 /** The settings that the screens are audited under: the phone's width, its text size and its theme. */
 interface Setting {
@@ -171,6 +173,22 @@ describe.each(SETTINGS)(
       await photoPopup(page).waitFor({ state: 'hidden' });
 
       await presented(page, 'ionModalDidPresent', () => dateField(page, 'From Date').click());
+      await audit(page);
+    });
+
+    it("on the report's week view, and with a day's cards open", async () => {
+      const { page, control } = app();
+      const audit = await underSetting(page, setting);
+      await openHome(page);
+      await page.waitForLoadState('networkidle');
+      await control.script('report', { json: { dat: twoWeeksOfRecords(new Date(2026, 0, 2), WEEK_PHOTOS) } });
+      await page.locator('.report-tile').click();
+      await page.getByRole('button', { name: 'Week', exact: true }).click();
+      await page.locator('.week-day').first().waitFor();
+      await audit(page);
+
+      await page.locator('.week-day').filter({ hasText: 'Wed 24/12/2025' }).click();
+      await page.locator('.week-day-cards .record-card').first().waitFor();
       await audit(page);
     });
   },

@@ -23,6 +23,8 @@ import { FieldInput } from './field_input';
 import { PhotoPopup } from './photo_popup';
 import { RecordList } from './record_list';
 import { QuickRangeChips, SummaryLine } from './report_tools';
+import { ViewSwitch } from './view_switch';
+import { WeekList } from './week_list';
 import { type AttendanceRecord, cardKeys, photoNameOf } from './records';
 import {
   _attendenceState,
@@ -32,6 +34,7 @@ import {
   showsNoRecords,
   showsReport,
 } from './report_state';
+import type { ReportView } from './report_view';
 import './report.css';
 
 const FilterCard = memo(function FilterCard({ model }: { model: _attendenceState }) {
@@ -67,6 +70,7 @@ const FilterCard = memo(function FilterCard({ model }: { model: _attendenceState
 // A key press in the search box redraws the page; these parts stay as drawn unless what they show changed.
 const Summary = memo(SummaryLine);
 const Popup = memo(PhotoPopup);
+const Views = memo(ViewSwitch);
 
 const ReportHeader = memo(function ReportHeader({
   model,
@@ -123,7 +127,12 @@ function useListSnapshot(snapshot: ReportSnapshot): ReportSnapshot {
     if (listed === snapshot) return;
     return afterNextPaint(() => startTransition(() => setListed(snapshot)));
   }, [listed, snapshot]);
-  return listed.records === snapshot.records && listed.isLoading === snapshot.isLoading ? listed : snapshot;
+  return listed.records === snapshot.records &&
+    listed.isLoading === snapshot.isLoading &&
+    listed.view === snapshot.view &&
+    listed.openDay === snapshot.openDay
+    ? listed
+    : snapshot;
 }
 
 const NO_RECORDS: readonly AttendanceRecord[] = [];
@@ -158,6 +167,12 @@ function AttendenceReport() {
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const openPhoto = useCallback((path: string) => model._showImagePopup(path), [model]);
   const downloadFromPopup = useCallback((view: PopupView) => model.downloadFromPopup(view), [model]);
+  const showView = useCallback((view: ReportView) => void model.showView(view), [model]);
+  const toggleDay = useCallback((date: string) => model.toggleDay(date), [model]);
+  const weeks = useMemo(
+    () => (listSnapshot.view === 'week' ? model.weeksShown(listSnapshot) : undefined),
+    [model, listSnapshot],
+  );
   const { records, popupPhoto } = snapshot;
   const photoName = useMemo(
     () => (popupPhoto === undefined ? undefined : photoNameOf(records ?? [], popupPhoto)),
@@ -184,8 +199,19 @@ function AttendenceReport() {
         {/* The scroll host class lets the refresher follow this element's scrolling instead of the content's. */}
         <div className="report-body ion-content-scroll-host" ref={setBody}>
           <FilterCard model={model} />
+          <Views view={snapshot.view} onChange={showView} />
           {!snapshot.isLoading && <Summary summary={listSnapshot.summary} pending={listSnapshot.summaryPending} />}
-          {!snapshot.isLoading && (
+          {!snapshot.isLoading && weeks && (
+            <WeekList
+              weeks={weeks}
+              openDay={listSnapshot.openDay}
+              onToggle={toggleDay}
+              scrollElement={body}
+              onOpenPhoto={openPhoto}
+              workedOf={listSnapshot.hours?.lineOf}
+            />
+          )}
+          {!snapshot.isLoading && !weeks && (
             <RecordList
               records={shownRecords(listSnapshot)}
               keyOf={keyOf}

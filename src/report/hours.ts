@@ -9,6 +9,17 @@ export type WorkedLine =
   /** A time that does not read (or a day that is not in the past or today): the card adds no line. */
   | { readonly kind: 'unread' };
 
+/**
+ * What one record adds to its day: its worked line, and when its span began and ended in minutes from that day's
+ * midnight (-1 where none reads; an end past midnight lies beyond 24 h).
+ */
+export interface RecordFigures {
+  readonly kind: WorkedLine['kind'];
+  readonly minutes: number;
+  readonly inAt: number;
+  readonly endAt: number;
+}
+
 export interface ReportSummary {
   /** The distinct `DATE` texts. */
   readonly days: number;
@@ -49,6 +60,14 @@ export function workedLine(record: AttendanceRecord, today: Date, readTime: Time
 }
 
 /** The lines without figures: one object of each, shared by every record. */
+/** A record's figures, its times read by `readTime`. */
+function recordFigures(record: AttendanceRecord, today: Date, readTime: TimeReader): RecordFigures {
+  const line = workedLine(record, today, readTime);
+  const inAt = readTime(memberText(record, 'IN TIME')) ?? -1;
+  const minutes = line.kind === 'worked' ? line.minutes : 0;
+  return { kind: line.kind, minutes, inAt, endAt: line.kind === 'worked' ? inAt + minutes : -1 };
+}
+
 const SHARED_LINES: Record<Exclude<WorkedLine['kind'], 'worked'>, WorkedLine> = {
   noSwapOut: { kind: 'noSwapOut' },
   stillIn: { kind: 'stillIn' },
@@ -103,6 +122,9 @@ export class AnswerHours {
   readonly #kinds: Uint8Array;
   readonly #minutes: Float64Array;
   readonly #days: Int32Array;
+  /** By place: the minute of the in time and of the end of the worked span, -1 where none reads. */
+  readonly #inAt: Int16Array;
+  readonly #endAt: Int16Array;
   /** The records read so far: those before this place. */
   #read = 0;
   /** The summaries worked out, by the places they sum up (a search shows the same places again for the same text). */
@@ -116,6 +138,8 @@ export class AnswerHours {
     this.#kinds = new Uint8Array(records.length);
     this.#minutes = new Float64Array(records.length);
     this.#days = new Int32Array(records.length);
+    this.#inAt = new Int16Array(records.length);
+    this.#endAt = new Int16Array(records.length);
   }
 
   /** True once every record of the answer is read. */
@@ -132,9 +156,11 @@ export class AnswerHours {
     while (this.#read < records.length) {
       const end = Math.min(records.length, this.#read + RECORDS_PER_STEP);
       for (let place = this.#read; place < end; place++) {
-        const line = workedLine(records[place], today, this.#readTime);
-        this.#kinds[place] = KINDS.indexOf(line.kind);
-        if (line.kind === 'worked') this.#minutes[place] = line.minutes;
+        const figures = recordFigures(records[place], today, this.#readTime);
+        this.#kinds[place] = KINDS.indexOf(figures.kind);
+        this.#minutes[place] = figures.minutes;
+        this.#inAt[place] = figures.inAt;
+        this.#endAt[place] = figures.endAt;
         this.#days[place] = this.#dayOf(memberText(records[place], 'DATE'));
       }
       this.#read = end;
@@ -169,6 +195,22 @@ export class AnswerHours {
     }
     return line;
   };
+
+  /** The figures of the answer's record at `place`, read first when they are not yet. */
+  figuresAt(place: number): RecordFigures {
+    if (place >= this.#read) this.prepare();
+    return {
+      kind: KINDS[this.#kinds[place]],
+      minutes: this.#minutes[place],
+      inAt: this.#inAt[place],
+      endAt: this.#endAt[place],
+    };
+  }
+
+  /** The figures of any record: one of an earlier answer too, which a search shows until it runs again. */
+  figuresOf(record: AttendanceRecord): RecordFigures {
+    return recordFigures(record, this.today, this.#readTime);
+  }
 
   /** The summary of any records: those of an earlier answer too, which a search shows until it runs again. */
   summarize(records: readonly AttendanceRecord[]): ReportSummary {
@@ -239,11 +281,17 @@ export function workedText(line: WorkedLine): string | undefined {
   }
 }
 
-const counted = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+/** A count with its noun: "1 day", "3 records". */
+export const counted = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+/** " (2 records not counted)" after a total that leaves records out; nothing when it leaves none. */
+export function notCountedNote(notCounted: number): string {
+  return notCounted > 0 ? ` (${counted(notCounted, 'record', 'records')} not counted)` : '';
+}
 
 /** "5 days · 40 h 12 min worked · 1 without swap-out", naming the records the total leaves out. */
 export function summaryText(summary: ReportSummary): string {
-  const notCounted = summary.notCounted > 0 ? ` (${counted(summary.notCounted, 'record', 'records')} not counted)` : '';
+  const notCounted = notCountedNote(summary.notCounted);
   return [
     counted(summary.days, 'day', 'days'),
     `${formatHours(summary.minutes)} worked${notCounted}`,

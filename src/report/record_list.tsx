@@ -1,6 +1,7 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef } from 'react';
 import type { WorkedLine } from './hours';
+import { useOffsetIn } from './list_offset';
 import { RecordCard as Card } from './record_card';
 import type { AttendanceRecord } from './records';
 
@@ -23,22 +24,6 @@ interface RecordListProps {
   readonly workedOf: ((record: AttendanceRecord) => WorkedLine) | undefined;
 }
 
-/** Where the list starts in the scrolling body, kept up to date as whatever stands above it changes size. */
-function useOffsetIn(body: HTMLElement | null, listRef: RefObject<HTMLDivElement | null>) {
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!body || !list) return;
-    const follow = () =>
-      setOffset(list.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop);
-    follow();
-    const observer = new ResizeObserver(follow);
-    for (let above = list.previousElementSibling; above; above = above.previousElementSibling) observer.observe(above);
-    return () => observer.disconnect();
-  }, [body, listRef]);
-  return offset;
-}
-
 /**
  * The record cards, in the order given. Only the cards on screen and a few around them are drawn, so a report
  * of thousands of records opens, scrolls and filters as quickly as one of a month.
@@ -52,10 +37,18 @@ export const RecordList = memo(function RecordList({
 }: RecordListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(scrollElement, listRef);
+  // The size of the card last measured at each place: a new answer's cards are keyed anew, and are placed at the
+  // sizes the cards before them had, so that a list refreshed in place stays where it was scrolled to.
+  const sizes = useRef<number[]>([]);
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => ESTIMATED_CARD_PX,
+    estimateSize: (index) => sizes.current[index] ?? ESTIMATED_CARD_PX,
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      sizes.current[instance.indexFromElement(element)] = size;
+      return size;
+    },
     overscan: OVERSCAN,
     scrollMargin: offset,
     getItemKey: keyOf,

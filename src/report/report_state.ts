@@ -1,4 +1,5 @@
 import { inSlicesAfterPaint, sliceTimer } from '../app/after_paint';
+import { AuthManager } from '../app/auth_manager';
 import { appConfig, platform } from '../app/environment';
 import { describeFailure, ErrorHandler } from '../app/error_handler';
 import type { Navigator } from '../app/navigation';
@@ -8,16 +9,19 @@ import type { UserData } from '../app/user_data';
 import { userProvider } from '../app/user_data_provider';
 import { CSV_MIME_TYPE, csvBytes, exportFileName, recordsCsv } from './csv_export';
 import { defaultFromDate, formatDateText, parseDateText, PICKER_FIRST, PICKER_LAST } from './dates';
-import { AnswerHours, type ReportSummary } from './hours';
+import { AnswerHours, type RecordFigures, type ReportSummary } from './hours';
 import { decodedImageType, downloadTarget, photoUrl, savedFile } from './photos';
 import { PopupPhotoSource } from './popup_photo';
 import { type AttendanceRecord, SearchIndex } from './records';
 import { heldRanges, type QuickRange, rangeTexts, type RangeTexts } from './ranges';
+import { REPORT_VIEW_KEY, type ReportView, storedReportView } from './report_view';
 import { TextField } from './text_field';
+import { groupByWeek, type WeekGroup } from './weeks';
 
 const SCREEN = 'callsearch';
 export const REPORT_NOT_LOADED = 'The report could not be loaded. Tap the search button to try again.';
 export const EXPORT_FAILED = 'Failed to export the records';
+export const VIEW_NOT_KEPT = 'The view could not be kept for the next time the report opens';
 
 export interface ReportSnapshot {
   /** The `dat` list of the last answer with status 200; absent until the first one. */
@@ -45,6 +49,10 @@ export interface ReportSnapshot {
   readonly popupPhoto: string | undefined;
   /** The open popup's photo as a `blob:` URL, once its bytes have come. */
   readonly popupPhotoSrc: string | undefined;
+  /** Cards, or the week view; the one last chosen when the screen opens. */
+  readonly view: ReportView;
+  /** The `DATE` text of the day whose cards the week view shows under its line. */
+  readonly openDay: string | undefined;
 }
 
 export interface PickerRange {
@@ -84,6 +92,28 @@ export function shownRecords(snapshot: ReportSnapshot): readonly AttendanceRecor
   return snapshot.isSearching ? snapshot.filteredRecords : (snapshot.records ?? []);
 }
 
+/** The figures of each record the list shows, by its index there, as the answer's hours read them. */
+function shownFigures(snapshot: ReportSnapshot, hours: AnswerHours): (index: number) => RecordFigures {
+  if (!snapshot.isSearching) return (index) => hours.figuresAt(index);
+  // A search of an earlier answer, shown until the search box next changes: its records are read one by one.
+  if (snapshot.filteredFrom !== snapshot.records) {
+    const shown = snapshot.filteredRecords;
+    return (index) => hours.figuresOf(shown[index]);
+  }
+  const places = snapshot.filteredPlaces;
+  return places ? (index) => hours.figuresAt(places[index]) : (index) => hours.figuresAt(index);
+}
+
+/** The view last chosen; the cards when the store cannot tell. */
+function rememberedView(): ReportView {
+  try {
+    return storedReportView(AuthManager.instance.prefs);
+  } catch (error) {
+    void ErrorHandler.logError('rememberedView', describeFailure(error), SCREEN);
+    return 'cards';
+  }
+}
+
 /** The summary line's figures; none for an empty list. */
 function summaryOf(hours: AnswerHours, shown: readonly AttendanceRecord[]): ReportSummary | undefined {
   return shown.length > 0 ? hours.summarize(shown) : undefined;
@@ -119,6 +149,8 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   /** Counts the queries sent, so that only the answer of the latest one is used. */
   #queriesSent = 0;
   #exporting = false;
+  /** The weeks of each list shown in the week view, grouped once. */
+  readonly #weeks = new WeakMap<readonly AttendanceRecord[], readonly WeekGroup[]>();
   readonly #popupPhotos = new PopupPhotoSource((path) =>
     platform().http.getBytes(photoUrl(appConfig().hrBaseUrl, path)),
   );
@@ -138,6 +170,8 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       isSearching: false,
       popupPhoto: undefined,
       popupPhotoSrc: undefined,
+      view: rememberedView(),
+      openDay: undefined,
     });
   }
 
@@ -246,6 +280,8 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       // The hours, then the search lines, are made before the list is painted as far as one slice of time goes (a
       // month's, all of them), the rest after it.
       const timeIsUp = sliceTimer();
+      // The week view adds up every day at once.
+      if (this.state.view === 'week') hours.prepare();
       if (hours.prepare(timeIsUp) && !timeIsUp()) index.prepare(timeIsUp);
       this.#stopPreparing?.();
       this.#stopPreparing = undefined;
@@ -259,6 +295,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
         summary: summed ? summaryOf(hours, shown) : undefined,
         summaryPending: !summed,
         queryFailed: false,
+        openDay: undefined,
       });
       this.#prepareAfterPaint();
     } else {
@@ -296,6 +333,45 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   #hoursRead(hours: AnswerHours): void {
     if (!this.mounted || this.state.hours !== hours) return;
     this.setState({ summary: summaryOf(hours, shownRecords(this.state)), summaryPending: false });
+  }
+
+  /**
+   * Shows the cards or the week view, and keeps the choice for the next opening; when it cannot be kept, the view
+   * still changes and a red message bar says so.
+   */
+  async showView(view: ReportView): Promise<void> {
+    if (view === this.state.view) return;
+    const { hours } = this.state;
+    if (view === 'week' && hours && !hours.prepared) {
+      // The week view adds up every day: a long answer's hours still being read after its paint are read now.
+      hours.prepare();
+      this.setState({ view, summary: summaryOf(hours, shownRecords(this.state)), summaryPending: false });
+    } else {
+      this.setState({ view });
+    }
+    try {
+      const prefs = AuthManager.instance.prefs;
+      if (!prefs) throw new Error('The preference store is not open');
+      await prefs.setString(REPORT_VIEW_KEY, view);
+    } catch (error) {
+      platform().notices.showMessageBar({ text: VIEW_NOT_KEPT, color: 'red' });
+      void ErrorHandler.logError('showView', describeFailure(error), SCREEN);
+    }
+  }
+
+  /** A tap on a day of the week view: shows its cards under it, or hides them when they are shown. */
+  toggleDay(date: string): void {
+    this.setState({ openDay: this.state.openDay === date ? undefined : date });
+  }
+
+  /** The records the list shows, grouped by week: the same groups for the same list. */
+  weeksShown(snapshot: ReportSnapshot = this.state): readonly WeekGroup[] {
+    const { hours } = snapshot;
+    if (!hours) return [];
+    const shown = shownRecords(snapshot);
+    let weeks = this.#weeks.get(shown);
+    if (!weeks) this.#weeks.set(shown, (weeks = groupByWeek(shown, shownFigures(snapshot, hours))));
+    return weeks;
   }
 
   /** A quick range chip: both fields get its dates, and the query runs as from the search button. */
