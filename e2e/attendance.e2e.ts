@@ -1,7 +1,17 @@
 import { decode } from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSession, DEFAULT_POSITION, loader, openHome, pressBack, swapSwitch, swapWithPhoto } from './harness';
+import {
+  appSession,
+  cameraPhoto,
+  DEFAULT_POSITION,
+  loader,
+  openHome,
+  pressBack,
+  supplyPhoto,
+  swapSwitch,
+  swapWithPhoto,
+} from './harness';
 
 const app = appSession();
 
@@ -98,6 +108,102 @@ describe("the server's side", () => {
     await swapSwitch(page).click();
     await page.getByText('You cannot swap now.', { exact: true }).waitFor();
     expect(await switchIsOn(page)).toBe(false);
+  });
+});
+
+describe('a swap attempt that fails', () => {
+  const notSent = (page: Page) => page.getByText('No connection. The swap was not sent.', { exact: true });
+  const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' });
+
+  /** Moves the switch and taps "Take Photo"; yields the camera's file chooser. */
+  async function openCamera(page: Page) {
+    await swapSwitch(page).click();
+    await page.getByText('Select an option').waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Take Photo' }).click(),
+    ]);
+    return chooser;
+  }
+
+  /** No failure's own text reaches the screen. */
+  async function expectNoRawFailure(page: Page) {
+    expect(await page.getByText(/Failed to fetch|fetch failed|TypeError|Error: /).count()).toBe(0);
+  }
+
+  it.each([
+    [
+      'a photo that is not an image',
+      async (page: Page) =>
+        supplyPhoto(page, () => page.getByRole('button', { name: 'Take Photo' }).click(), Buffer.from('no photo')),
+      'The photo could not be read. Please take it again.',
+    ],
+    [
+      'a camera that fails to open',
+      async (page: Page) => {
+        await page.evaluate(() => {
+          HTMLInputElement.prototype.click = () => {
+            throw new Error('Camera not available');
+          };
+        });
+        await page.getByRole('button', { name: 'Take Photo' }).click();
+      },
+      'The camera could not take the photo. Please try again.',
+    ],
+  ])('%s says so in words, and the switch stays', async (_case, takePhoto, message) => {
+    const { page, control } = app();
+    await openHome(page);
+    await swapSwitch(page).click();
+    await page.getByText('Select an option').waitFor();
+    await takePhoto(page);
+    await page.getByText(message, { exact: true }).waitFor();
+    await loader(page).waitFor({ state: 'hidden' });
+    expect(await switchIsOn(page)).toBe(false);
+    expect(await control.requests('swap')).toEqual([]);
+    await expectNoRawFailure(page);
+  });
+
+  it('the network dropping while the camera is open sends nothing; "Try again" sends the same swap once', async () => {
+    const { page, context, control } = app();
+    await openHome(page);
+    await control.waitForRequests('geocode');
+    // Swapped in first, so that the photo worker has come in: without the offline copy of the app, which the
+    // phone has in its own files, the browser could not fetch its code offline.
+    await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
+    const chooser = await openCamera(page);
+    await context.setOffline(true);
+    await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: cameraPhoto() });
+    await notSent(page).waitFor();
+    await loader(page).waitFor({ state: 'hidden' });
+    expect(await switchIsOn(page)).toBe(true);
+    expect(await control.requests('swap')).toHaveLength(1);
+    await expectNoRawFailure(page);
+
+    await context.setOffline(false);
+    await tryAgain(page).click();
+    await page.getByText('SWAP-OUT SUCCESSFUL!', { exact: true }).waitFor();
+    await expect.poll(() => switchIsOn(page)).toBe(false);
+    const swaps = await control.requests('swap');
+    expect(swaps).toHaveLength(2);
+    expect(JSON.parse(swaps[1].body)).toMatchObject({ SwapStatus: '0', Address: expect.stringContaining('Ahmedabad') });
+  });
+
+  it('a connection that drops while the request is on its way: "Try again" sends the same photo as a new request', async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await control.waitForRequests('swapStatus');
+    await control.script('swap', { drop: true });
+    const chooser = await openCamera(page);
+    await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: cameraPhoto() });
+    await notSent(page).waitFor();
+    await loader(page).waitFor({ state: 'hidden' });
+    await expectNoRawFailure(page);
+
+    await tryAgain(page).click();
+    await page.getByText('SWAP-IN SUCCESSFUL!', { exact: true }).waitFor();
+    const [first, again] = (await control.requests('swap')).map((request) => JSON.parse(request.body));
+    expect(again).toEqual(first);
+    expect(await control.requests('swap')).toHaveLength(2);
   });
 });
 

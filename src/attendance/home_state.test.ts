@@ -7,7 +7,14 @@ import { SWAP_OUT_REMINDER_ID } from '../app/reminder_plan';
 import { Deferred } from '../platform/fakes';
 import { nestedReportAnswer } from '../test/nested_answer';
 import { DEMO_USER, HomeTestbed, PHOTO_PATH, status } from './home_testbed';
-import type { _homeclassState } from './home_state';
+import {
+  type _homeclassState,
+  CAMERA_FAILED_TEXT,
+  NOT_SENT_TEXT,
+  PHOTO_TOO_OLD_TEXT,
+  PHOTO_UNREADABLE_TEXT,
+  UNREADABLE_ANSWER_TEXT,
+} from './home_state';
 
 let bed: HomeTestbed;
 beforeEach(async () => (bed = await HomeTestbed.start()));
@@ -253,18 +260,20 @@ describe('moving the swap switch', () => {
 
 describe('the photo capture', () => {
   it.each([
-    ['the user backs out of the camera', { value: undefined }, undefined, []],
+    ['the user backs out of the camera', { value: undefined }, undefined, [], []],
     [
       'the camera fails',
       { error: new Error('Camera not available') },
       undefined,
       [['_pickImageAndSendData', 'Camera not available', 'homepage']],
+      [red(CAMERA_FAILED_TEXT)],
     ],
     [
       'the photo file is unreadable',
       { value: { path: 'gone.jpg' } },
       undefined,
       [['_pickImageAndSendData', 'No such file: gone.jpg', 'homepage']],
+      [red(PHOTO_UNREADABLE_TEXT)],
     ],
     [
       'the bytes are not an image',
@@ -274,18 +283,23 @@ describe('the photo capture', () => {
         ['_compressImage', 'Failed to decode image', 'homepage'],
         ['_pickImageAndSendData', 'Failed to decode image', 'homepage'],
       ],
+      [red(PHOTO_UNREADABLE_TEXT)],
     ],
-  ])('when %s: the switch goes back, nothing is sent, the loader goes', async (_case, photo, bytes, reports) => {
-    if (bytes) bed.platform.files.files.set(PHOTO_PATH, bytes);
-    bed.platform.camera.photos.next(photo as never);
-    const state = await bed.openWithSwitch(false);
-    await bed.control.script('swapStatus', status('5'));
-    await bed.moveSwitch(state, true);
-    expect(state.state._isSwappedIn).toBe(false);
-    expect(idle(state)).toEqual(IDLE);
-    expect(await bed.errorReports(reports.length)).toEqual(reports);
-    expect(await bed.swapBodies()).toEqual([]);
-  });
+  ])(
+    'when %s: the switch goes back, nothing is sent, the loader goes, and the user is told why',
+    async (_case, photo, bytes, reports, toasts) => {
+      if (bytes) bed.platform.files.files.set(PHOTO_PATH, bytes);
+      bed.platform.camera.photos.next(photo as never);
+      const state = await bed.openWithSwitch(false);
+      await bed.control.script('swapStatus', status('5'));
+      await bed.moveSwitch(state, true);
+      expect(state.state._isSwappedIn).toBe(false);
+      expect(idle(state)).toEqual(IDLE);
+      expect(bed.platform.notices.toasts).toEqual(toasts);
+      expect(await bed.errorReports(reports.length)).toEqual(reports);
+      expect(await bed.swapBodies()).toEqual([]);
+    },
+  );
 
   it('a second start while one capture runs does nothing, not even a redraw', async () => {
     const state = await bed.openWithSwitch(false);
@@ -436,13 +450,13 @@ describe('the swap request', () => {
     [
       'Status as a text',
       swapAnswer('200', 'SWAP-IN SUCCESSFUL!'),
-      [red('Error: The swap answer\'s Status is not a whole number: "200"')],
+      [red(UNREADABLE_ANSWER_TEXT)],
       [['sendLocationData', 'The swap answer\'s Status is not a whole number: "200"', 'default']],
     ],
     [
       'a refusal whose message is no text',
       swapAnswer(400, 17),
-      [red("Error: The swap answer's Message is not a text")],
+      [red(UNREADABLE_ANSWER_TEXT)],
       [['sendLocationData', "The swap answer's Message is not a text", 'default']],
     ],
     ['HTTP status 500', { status: 500, body: 'oops' }, [red('Error: Response status code 500')], []],
@@ -455,14 +469,8 @@ describe('the swap request', () => {
     [
       'a body that is not JSON',
       { body: '<html>' },
-      [red(expect.stringMatching(/^Error: /))],
+      [red(UNREADABLE_ANSWER_TEXT)],
       [['sendLocationData', expect.any(String), 'default']],
-    ],
-    [
-      'a dropped connection',
-      { drop: true },
-      [red('Error: fetch failed')],
-      [['sendLocationData', 'fetch failed', 'default']],
     ],
   ])(
     "on %s: the toast, then the switch on the server's side, no service change",
@@ -938,5 +946,136 @@ describe('the reminders', () => {
     expect(state.state.reminderBanner).toBeUndefined();
     bed.platform.notifications.miss({ id, title: 'Elvaro Attendance', body: 'again', at });
     await vi.waitFor(() => expect(state.state.reminderBanner).toBe('again'));
+  });
+});
+
+describe('a swap that could not be sent for want of a connection', () => {
+  const notSent = () => bed.platform.notices.bars.filter((bar) => bar.text === NOT_SENT_TEXT);
+  /** Presses "Try again" on the last bar that offers it. */
+  const tryAgain = () => {
+    const action = notSent().at(-1)?.action;
+    expect(action?.label).toBe('Try again');
+    action?.run();
+  };
+  /** Waits until the screen has nothing under way. */
+  const ended = (state: _homeclassState) => vi.waitFor(() => expect(idle(state)).toEqual(IDLE));
+
+  /** A swap in from "Swap out" at a known position, whose camera `arrange` answers. */
+  async function swapInFailing(arrange: (photo: Deferred<{ path: string } | undefined>) => Promise<void>) {
+    bed.platform.location.enabled.always({ value: true });
+    const { state, photo, moving } = await swapInWithCameraOpen();
+    await arrange(photo);
+    await moving;
+    return state;
+  }
+
+  it.each([
+    [
+      'the network dropped while the camera was open: nothing goes out',
+      async (photo: Deferred<{ path: string } | undefined>) => {
+        bed.platform.connectivity.answers.always({ value: 'none' });
+        photo.resolve({ path: PHOTO_PATH });
+      },
+      0,
+    ],
+    [
+      'the connection dropped while the request was on its way',
+      async (photo: Deferred<{ path: string } | undefined>) => {
+        await bed.control.script('swap', { drop: true });
+        photo.resolve({ path: PHOTO_PATH });
+      },
+      1,
+    ],
+  ])('%s: one message in words, and "Try again" sends the same swap once more', async (_case, arrange, sentFirst) => {
+    const state = await swapInFailing(arrange);
+    expect(notSent()).toHaveLength(1);
+    expect(bed.platform.notices.toasts).toEqual([]);
+    expect(state.state._isSwappedIn).toBe(false);
+    expect(await bed.swapBodies()).toHaveLength(sentFirst);
+    await bed.settled();
+
+    // The connection is back, and a newer fix has come meanwhile: the swap keeps the one taken with its photo.
+    bed.platform.connectivity.answers.always({ value: 'wifi' });
+    await bed.control.script('swap', SWAP_IN);
+    const photoText = state.state._imageBase64;
+    bed.platform.location.position.next({ value: { latitude: 19.076, longitude: 72.8777 } });
+    await state._getLocation();
+    tryAgain();
+    await ended(state);
+    await bed.settled();
+
+    const bodies = await bed.swapBodies();
+    expect(bodies).toHaveLength(sentFirst + 1);
+    expect(bodies.at(-1)).toMatchObject({
+      SwapStatus: '1',
+      Lattitude: '23.0',
+      Longitude: '72.5',
+      Address: expect.stringContaining('Ahmedabad'),
+      ImgStr: photoText,
+    });
+    expect(bed.platform.camera.photos.calls).toHaveLength(1);
+    expect(bed.platform.notices.toasts).toEqual([green('SWAP-IN SUCCESSFUL!')]);
+    expect(state.state._isSwappedIn).toBe(true);
+    expect(bed.storedSwapStatus()).toBe('1');
+  });
+
+  it('keeps the photo for "Try again" while it is less than 5 minutes old, and sends nothing by itself', async () => {
+    const state = await swapInFailing(async (photo) => {
+      bed.platform.connectivity.answers.always({ value: 'none' });
+      photo.resolve({ path: PHOTO_PATH });
+    });
+    // Still no connection: the same offer again, nothing sent.
+    tryAgain();
+    await ended(state);
+    expect(notSent()).toHaveLength(2);
+    bed.platform.connectivity.answers.always({ value: 'wifi' });
+    await bed.platform.clock.advance(10 * 60_000);
+    await bed.settled();
+    expect(await bed.swapBodies()).toEqual([]);
+
+    tryAgain();
+    await ended(state);
+    expect(bed.platform.notices.toasts).toEqual([red(PHOTO_TOO_OLD_TEXT)]);
+    expect(await bed.swapBodies()).toEqual([]);
+    expect(state.state._isSwappedIn).toBe(false);
+    // The offer is used up.
+    tryAgain();
+    expect(bed.platform.notices.toasts).toHaveLength(1);
+  });
+
+  it('is sent once only, however often "Try again" is pressed', async () => {
+    const state = await swapInFailing(async (photo) => {
+      bed.platform.connectivity.answers.always({ value: 'none' });
+      photo.resolve({ path: PHOTO_PATH });
+    });
+    bed.platform.connectivity.answers.always({ value: 'wifi' });
+    await bed.control.script('swap', { ...SWAP_IN, hold: true });
+    await bed.platform.clock.advance(4 * 60_000 + 59_000);
+    tryAgain();
+    tryAgain();
+    await bed.control.waitForRequests('swap');
+    await bed.control.release('swap');
+    await ended(state);
+    await bed.settled();
+    expect(await bed.swapBodies()).toHaveLength(1);
+  });
+
+  it('is withdrawn when a new capture starts or the screen closes', async () => {
+    const state = await swapInFailing(async (photo) => {
+      bed.platform.connectivity.answers.always({ value: 'none' });
+      photo.resolve({ path: PHOTO_PATH });
+    });
+    bed.platform.connectivity.answers.always({ value: 'wifi' });
+    const withdrawn = () => bed.platform.notices.withdrawn.filter((key) => key === 'swap-not-sent').length;
+    const before = withdrawn();
+    await bed.control.script('swapStatus', status('5'));
+    bed.platform.camera.photos.next({ value: undefined });
+    await bed.moveSwitch(state, true);
+    expect(withdrawn()).toBe(before + 1);
+    tryAgain();
+    await bed.settled();
+    expect(await bed.swapBodies()).toEqual([]);
+    state.unmount();
+    expect(withdrawn()).toBe(before + 2);
   });
 });

@@ -7,7 +7,7 @@ import { isOffline, type NetworkStatusProvider } from '../app/networkstatusprovi
 import { isReminder, SWAP_OUT_REMINDER_ID } from '../app/reminder_plan';
 import { Reminders } from '../app/reminders';
 import { type AttendanceRecord, formatDateText, readReportAnswer, reportRequest } from '../app/report_query';
-import { responseText, withinTime } from '../app/requests';
+import { responseText, TimeLimitError, withinTime } from '../app/requests';
 import { ScreenState } from '../app/screen_state';
 import type { UserData } from '../app/user_data';
 import { userProvider } from '../app/user_data_provider';
@@ -19,15 +19,24 @@ import { LocationService } from './location_service';
 import { discardCameraPhoto, readCameraPhoto } from './photo/camera_file';
 import type { CompressedPhoto, PhotoCompressor } from './photo/compressor';
 import { SWAP_CODE, fetchSwapStatus, type SwapStatus } from './swap_status';
-import { readSwapAnswer, SWAP_IN_DONE, SWAP_OUT_DONE, swapRequest } from './swap_request';
+import { readSwapAnswer, SWAP_IN_DONE, SWAP_OUT_DONE, type SwapContent, swapRequest } from './swap_request';
 
 const SCREEN = 'homepage';
 const SWAP_LIMIT_MS = 10_000;
 const EXIT_WINDOW_MS = 2000;
 const REFRESH_LIMIT_MS = 10_000;
 const MINUTE_MS = 60_000;
+/** A photo kept for "Try again" is sent again only while it is this fresh. */
+const RETRY_WINDOW_MS = 5 * MINUTE_MS;
+const NOT_SENT_BAR_MS = 10_000;
+const NOT_SENT_KEY = 'swap-not-sent';
 export const OFFLINE_SWAP_TEXT = 'You are offline. A swap needs a connection.';
 export const NO_SWAP_TEXT = 'You cannot swap now.';
+export const CAMERA_FAILED_TEXT = 'The camera could not take the photo. Please try again.';
+export const PHOTO_UNREADABLE_TEXT = 'The photo could not be read. Please take it again.';
+export const NOT_SENT_TEXT = 'No connection. The swap was not sent.';
+export const PHOTO_TOO_OLD_TEXT = 'The photo is more than 5 minutes old. Please swap again with a new photo.';
+export const UNREADABLE_ANSWER_TEXT = "Error: The server's answer could not be read.";
 export const VERSION_TEXT = 'Version 7.12';
 
 export interface HomeSnapshot {
@@ -98,6 +107,12 @@ export interface HomeDeps {
   readonly network: Pick<NetworkStatusProvider, 'connectivityResult' | 'heardFromService' | 'subscribe'>;
 }
 
+/** A swap that could not be sent for want of a connection, kept so that "Try again" sends it as it was. */
+interface UnsentSwap {
+  readonly swap: SwapContent;
+  readonly photoTakenAt: number;
+}
+
 /** A message as the server sent it: a text as it is, any other JSON value as its JSON text. */
 const messageText = (message: unknown): string => (typeof message === 'string' ? message : JSON.stringify(message));
 
@@ -131,6 +146,9 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
   /** The update of today's records under way, and whether another reason for one came meanwhile. */
   #todayRun: Promise<void> | undefined;
   #todayWanted = false;
+  /** When the camera handed over the photo of the capture under way. */
+  #photoTakenAt = 0;
+  #unsent: UnsentSwap | undefined;
 
   constructor(private readonly deps: HomeDeps) {
     super({
@@ -182,6 +200,8 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     this.#stopFollowingNetwork?.();
     this.#stopHearingMissedReminders?.();
     this.#photoDialog?.answer(false);
+    // Its "Try again" would find no screen to send from.
+    this.deps.platform.notices.withdrawMessageBar(NOT_SENT_KEY);
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
@@ -456,8 +476,10 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     if (this.state._isProcessing) return;
     this.setState({ _isProcessing: true });
     this.#movesBegun++;
+    this.#dropUnsent();
     this._showLoader();
-    const { camera, files } = this.deps.platform;
+    const { camera, files, clock } = this.deps.platform;
+    let failureText = CAMERA_FAILED_TEXT;
     try {
       const photo = await camera.takePhoto();
       if (!this.mounted) {
@@ -469,6 +491,8 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
         this._hideLoader();
         return;
       }
+      this.#photoTakenAt = clock.now().getTime();
+      failureText = PHOTO_UNREADABLE_TEXT;
       this._showLoader();
       const compressed = await this._compressImage(await readCameraPhoto(files, photo.path));
       if (!this.mounted) return;
@@ -481,6 +505,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     } catch (error) {
       void ErrorHandler.logError('_pickImageAndSendData', describeFailure(error), SCREEN);
       if (!this.mounted) return;
+      this.deps.platform.notices.showToast(longToast(failureText, 'red'));
       this.setState({ _isSwappedIn: position });
       this._hideLoader();
     } finally {
@@ -500,28 +525,67 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
 
   /**
    * Sends the swap the switch now shows, with the last position, address and photo, and tells the user the
-   * outcome. An accepted swap starts or stops the background service and stores the new swap status; these
-   * happen even if the screen has closed meanwhile, since the server has already recorded the swap. Any other
-   * outcome asks the server where the user stands and puts the switch there: a request that failed or timed
-   * out may still have been recorded.
+   * outcome.
    */
-  async sendLocationData(): Promise<void> {
-    const { http, clock, debugLog, notices } = this.deps.platform;
+  sendLocationData(): Promise<void> {
     const state = this.state;
-    const user = state._currentUser;
-    const swapIn = state._isSwappedIn;
-    let accepted = false;
+    const swap: SwapContent = {
+      swapIn: state._isSwappedIn,
+      user: state._currentUser,
+      latitude: state._latitude,
+      longitude: state._longitude,
+      address: state._address,
+      imageBase64: state._imageBase64,
+    };
+    return this.#sendSwap(swap, this.#photoTakenAt);
+  }
+
+  /**
+   * The "Try again" of a swap that was not sent: the same photo, position and address, as one new request,
+   * while the photo is less than 5 minutes old. A move or a capture under way holds it off, like a second move.
+   */
+  async _retrySwap(): Promise<void> {
+    const unsent = this.#unsent;
+    if (!unsent || !this.mounted || this.state.deciding || this.state._isProcessing) return;
+    this.#unsent = undefined;
+    const { clock, notices } = this.deps.platform;
+    if (clock.now().getTime() - unsent.photoTakenAt >= RETRY_WINDOW_MS) {
+      notices.showToast(longToast(PHOTO_TOO_OLD_TEXT, 'red'));
+      return;
+    }
+    this.#movesBegun++;
+    this.setState({ _isProcessing: true, _isSwappedIn: unsent.swap.swapIn });
+    this._showLoader();
     try {
-      const request = swapRequest(this.deps.config.hrBaseUrl, {
-        swapIn,
-        user,
-        latitude: state._latitude,
-        longitude: state._longitude,
-        address: state._address,
-        imageBase64: state._imageBase64,
-      });
+      await this.#sendSwap({ ...unsent.swap, user: this.state._currentUser }, unsent.photoTakenAt);
+    } finally {
+      this._hideLoader();
+      if (this.mounted) this.setState({ _isProcessing: false });
+    }
+  }
+
+  /**
+   * Sends one swap and tells the user the outcome. An accepted swap starts or stops the background service and
+   * stores the new swap status; these happen even if the screen has closed meanwhile, since the server has
+   * already recorded the swap. A swap that could not go out for want of a connection is kept for "Try again".
+   * Any other outcome asks the server where the user stands and puts the switch there: a request that failed or
+   * timed out may still have been recorded.
+   */
+  async #sendSwap(swap: SwapContent, photoTakenAt: number): Promise<void> {
+    const { http, clock, debugLog, notices } = this.deps.platform;
+    const { user, swapIn } = swap;
+    if (await this.#hasNoConnection()) {
+      this.#keepUnsent({ swap, photoTakenAt });
+      this.#showSwitch(!swapIn);
+      return;
+    }
+    let accepted = false;
+    let answered = false;
+    try {
+      const request = swapRequest(this.deps.config.hrBaseUrl, swap);
       debugLog.write(`Request Body: ${request.body}`);
       const response = await withinTime(http.send(request), SWAP_LIMIT_MS, clock);
+      answered = true;
       debugLog.write(`Response Status: ${response.status}`);
       if (response.status !== 200) {
         // The status decides alone: an error body need not even be readable.
@@ -563,10 +627,35 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       const text = describeFailure(error);
       debugLog.write(`Error during API call: ${text}`);
       void ErrorHandler.logError('sendLocationData', text);
-      notices.showToast(longToast(`Error: ${text}`, 'red'));
+      if (error instanceof TimeLimitError) notices.showToast(longToast(`Error: ${text}`, 'red'));
+      else if (!answered) this.#keepUnsent({ swap, photoTakenAt });
+      else notices.showToast(longToast(UNREADABLE_ANSWER_TEXT, 'red'));
     } finally {
       if (!accepted) await this.#showServerSide(!swapIn);
     }
+  }
+
+  /** Tells the user that the swap was not sent, and offers to send it again. */
+  #keepUnsent(unsent: UnsentSwap): void {
+    if (!this.mounted) return;
+    this.#unsent = unsent;
+    const { notices } = this.deps.platform;
+    // An earlier bar of this kind may still be closing from its own "Try again"; the new one takes its place.
+    notices.withdrawMessageBar(NOT_SENT_KEY);
+    notices.showMessageBar({
+      text: NOT_SENT_TEXT,
+      color: 'red',
+      durationMs: NOT_SENT_BAR_MS,
+      action: { label: 'Try again', run: () => void this._retrySwap() },
+      key: NOT_SENT_KEY,
+    });
+  }
+
+  /** A new capture replaces a swap kept for "Try again". */
+  #dropUnsent(): void {
+    if (!this.#unsent) return;
+    this.#unsent = undefined;
+    this.deps.platform.notices.withdrawMessageBar(NOT_SENT_KEY);
   }
 
   /**
