@@ -161,6 +161,19 @@ describe.each(SETTINGS)(
       await audit(page);
     });
 
+    it('on the reminders screen, with both reminders on and the line that tells notifications are refused', async () => {
+      const { page } = app();
+      const audit = await underSetting(page, setting);
+      await openHome(page);
+      await openMenu(page);
+      await page.getByRole('button', { name: 'Reminders' }).click();
+      await page.getByRole('heading', { name: 'Reminders' }).waitFor();
+      await audit(page);
+      await page.getByRole('switch', { name: 'Remind me to swap in' }).click();
+      await page.getByText('This browser does not show the notifications of this app', { exact: false }).waitFor();
+      await audit(page);
+    });
+
     it('on the report with records, the photo popup and the open date picker', async () => {
       const { page } = app();
       const audit = await underSetting(page, setting);

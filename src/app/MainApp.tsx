@@ -15,7 +15,7 @@ import { login as LoginScreen } from '../signin/loginpage';
 const home = lazyScreen(() => import('../attendance/homepage').then((m) => m.homeclass));
 // The report is opened seldom: its code is a chunk of its own, loaded once the home screen is shown.
 const report = lazyScreen(() => import('../report/attendencereport').then((m) => m.attendence));
-// The reminders are set once in a while: a chunk of their own too, loaded when first opened.
+// The reminders are set once in a while: a chunk of their own too, loaded once the home screen is shown.
 const reminders = lazyScreen(() => import('../reminders/reminders_page').then((m) => m.reminders));
 
 /**
@@ -114,6 +114,7 @@ export function MainApp({ authManager }: { authManager: AuthManager }) {
                     <home.Screen />
                   </ScreenBoundary>
                   <report.Preload />
+                  <reminders.Preload />
                 </SignedInOnly>
               }
             />
