@@ -4,7 +4,8 @@
  * answer, the same card fields, a minimal virtual list, no framework), both against the stand-in server, whose answer
  * to the report query is scripted with 31 records (a month), 3,000 or 30,000. The runs of both are interleaved. For
  * each: the tap on the report tile until the query leaves and until the first cards are painted, and the JS heap once
- * a long answer is taken in; for the app also the worst key press in the search box until its paint.
+ * a long answer is taken in; for the app also the worst key press in the search box until its paint. The app's week
+ * view is opened with 3,000 records too, interleaved with the rest, against its card list.
  *
  * Run with `tsx bench/report.ts` (REPORT_RUNS sets the runs of each size, default 10), or call `runReportBench()`.
  */
@@ -16,6 +17,7 @@ import { launchChromium } from '../e2e/chromium';
 import { manyRecords } from '../e2e/many_records';
 import { ServerControl } from '../server/control';
 import { openHome, PHONE_SCREEN, phoneContext } from '../e2e/phone';
+import { REPORT_VIEW_KEY, type ReportView } from '../src/report/report_view';
 import { type ServedApp, serveApp } from './served_app';
 import { describeSpread, ms, type Spread, spread } from './stats';
 
@@ -43,6 +45,10 @@ const KEY_LIMIT_MS = 50;
 /** How long after the summary shows its figures the search lines of 30,000 records are surely made, CPU slowed. */
 const PREPARE_SETTLE_MS = 2000;
 const PLAIN_PAGE = 'plain-report/index.html';
+/** The week view is measured at the size of its goal. */
+const WEEK_SIZE = 3000;
+/** Where the browser's preference store keeps a key: in localStorage, behind the plugin's prefix. */
+const STORED_VIEW = `CapacitorStorage.${REPORT_VIEW_KEY}`;
 
 export interface GoalResult {
   readonly goal: string;
@@ -102,13 +108,22 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-/** One run of the app: a fresh start on the home screen, then the report with `size` records, CPU slowed. */
-async function appRun(page: Page, control: ServerControl, size: Size): Promise<AppRun> {
+/**
+ * A fresh start of the app on the home screen, with the report's view chosen as `view`, and the next report query
+ * to be answered with `size` records.
+ */
+async function freshHome(page: Page, control: ServerControl, size: Size, view: ReportView): Promise<void> {
+  await page.evaluate(([key, chosen]) => localStorage.setItem(key, JSON.stringify(chosen)), [STORED_VIEW, view]);
   await page.goto('/home');
   await page.locator('.report-tile').waitFor();
   // Scripted once the home screen is quiet: its own query for today's records would take the answer otherwise.
   await page.waitForLoadState('networkidle');
   await control.script('report', { json: { dat: recordsOf(size) } });
+}
+
+/** One run of the app: a fresh start on the home screen, then the report's cards with `size` records, CPU slowed. */
+async function appRun(page: Page, control: ServerControl, size: Size): Promise<AppRun> {
+  await freshHome(page, control, size, 'cards');
   return slowed(page, async (cdp) => {
     const opened = await tapAndTime(page);
     // A long answer's hours and search lines are made after the paint: the heap and the typing wait until that is
@@ -128,6 +143,12 @@ async function appRun(page: Page, control: ServerControl, size: Size): Promise<A
     const worstKeyMs = await page.evaluate((since) => window.reportProbe.worstKey(since), typingFrom);
     return { ...opened, heapMb: heap, worstKeyMs };
   });
+}
+
+/** One opening of the app's report in the week view, chosen before, with 3,000 records, CPU slowed: tap → days painted. */
+async function weekRun(page: Page, control: ServerControl): Promise<number> {
+  await freshHome(page, control, WEEK_SIZE, 'week');
+  return slowed(page, async () => (await tapAndTime(page)).listShownMs);
 }
 
 /** One run of the plain page: a fresh load, then its tile tapped with `size` records to come, CPU slowed. */
@@ -204,12 +225,15 @@ async function measure(browser: Browser, app: ServedApp, runs: number, printed: 
     await openHome(appPage);
     const ofApp: Record<Size, AppRun[]> = { 31: [], 3000: [], 30000: [] };
     const ofPlain: Record<PlainSize, Opening[]> = { 31: [], 30000: [] };
+    const ofWeek: number[] = [];
     const sides = [
       ...SIZES.map((size) => async () => void ofApp[size].push(await appRun(appPage, control, size))),
+      async () => void ofWeek.push(await weekRun(appPage, control)),
       ...PLAIN_SIZES.map((size) => async () => void ofPlain[size].push(await plainRun(plainPage, control, size))),
     ];
     // Warm-up: chunks and code caches.
     for (const size of SIZES) await appRun(appPage, control, size);
+    await weekRun(appPage, control);
     for (const size of PLAIN_SIZES) await plainRun(plainPage, control, size);
     for (let round = 0; round < runs; round++) {
       // Alternating order, so that no side always runs first.
@@ -262,6 +286,13 @@ async function measure(browser: Browser, app: ServedApp, runs: number, printed: 
         of(3000, 'listShownMs'),
         { label: 'the app with 31 records', figure: of(31, 'listShownMs') },
         1.5,
+      ),
+      against(
+        'Report with 3,000 records opens in the week view (tap on the tile → first days painted), against the card ' +
+          'list',
+        spread(ofWeek),
+        { label: 'the card list', figure: of(WEEK_SIZE, 'listShownMs') },
+        1.2,
       ),
     ];
     if (printed)

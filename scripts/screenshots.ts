@@ -8,6 +8,8 @@ import sharp from 'sharp';
 import { demoConfigOn } from '../config/port';
 import { launchChromium } from '../e2e/chromium';
 import { doubleText } from '../e2e/layout';
+import { twoWeeksOfRecords } from '../e2e/week_records';
+import { ServerControl } from '../server/control';
 import { DEMO_ACCOUNT, startServer } from '../server/index';
 import { buildAppWith, PROJECT_ROOT } from './build_app';
 
@@ -50,6 +52,12 @@ async function swap(page: Page, photo: Buffer, outcome: string): Promise<void> {
   await toast.waitFor({ state: 'hidden' });
 }
 
+/** Today, or the Friday before on a weekend: the last day of the two working weeks the week view is pictured with. */
+function lastWorkingDay(now: Date): Date {
+  const back = now.getDay() === 6 ? 1 : now.getDay() === 0 ? 2 : 0;
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+}
+
 async function pictureTheApp(page: Page, url: string): Promise<void> {
   const photo = await selfie();
   await page.goto(url);
@@ -81,6 +89,19 @@ async function pictureTheApp(page: Page, url: string): Promise<void> {
     return image?.complete && image.naturalWidth > 0;
   });
   await picture(page, 'photo');
+
+  // The week view of two working weeks, as a fortnight's report holds them; the demo account has one day only.
+  await page.locator('ion-modal.photo-popup').getByRole('button', { name: 'Close' }).click();
+  await page.locator('ion-modal.photo-popup').waitFor({ state: 'hidden' });
+  const photos = { in: 'AttendanceImages/swap-1-in.jpg', out: 'AttendanceImages/swap-1-out.jpg' };
+  await new ServerControl(url).script('report', {
+    json: { dat: twoWeeksOfRecords(lastWorkingDay(new Date()), photos) },
+  });
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('button', { name: 'Week', exact: true }).click();
+  await page.locator('.week-day').first().waitFor();
+  await page.locator('.report-views').evaluate((views) => views.scrollIntoView());
+  await picture(page, 'report-week');
 }
 
 /**
@@ -109,7 +130,8 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'elvaro-screenshots-'));
   const appDir = join(work, 'app');
   // The server takes a free port first; the app is then built for it.
-  const server = await startServer({ port: 0, dataDir: join(work, 'data'), appDir });
+  // In test mode, so that the week view can be pictured with records the demo account does not have.
+  const server = await startServer({ port: 0, dataDir: join(work, 'data'), appDir, testMode: true });
   try {
     await buildAppWith(demoConfigOn(server.port), { outDir: appDir, quiet: true });
     mkdirSync(OUT_DIR, { recursive: true });

@@ -1,5 +1,6 @@
 // Loaded into the app's page, and the plain report page, before their own scripts: notes the tap on the report tile,
-// when the first record cards are painted, when the report query left, and how long key presses take to paint.
+// when the first record cards (or days of the week view) are painted, when the report query left, and how long key
+// presses take to paint.
 (() => {
   const probe = { tapAt: undefined, listShownAt: undefined, events: [] };
 
@@ -13,7 +14,7 @@
 
   const watchForList = () =>
     requestAnimationFrame(() => {
-      if (document.querySelector('.record-card')) afterPaint(() => (probe.listShownAt = performance.now()));
+      if (document.querySelector('.record-card, .week-day')) afterPaint(() => (probe.listShownAt = performance.now()));
       else watchForList();
     });
 
