@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedServer } from '../test/scripted_server';
 import { capacitorFileStore, type FilesystemModule } from './filestore';
+import { StoragePermissionRefused } from './storage_permission';
 
 /**
  * A plugin as Capacitor's `registerPlugin` makes it on the phone: a proxy whose every property is a method, `then`
@@ -134,5 +135,36 @@ describe('the camera photo on Android', () => {
     const { module, calls } = recordingPlugin(externalUri);
     await capacitorFileStore({ load: async () => module }).deleteFile(path);
     expect(calls).toEqual([['deleteFile', options]]);
+  });
+});
+
+describe("the phone file store when the plugin's permission is refused", () => {
+  /** FilesystemPlugin.permissionCallback's rejection: FilesystemErrors.filePermissionsDenied. */
+  const denied = () =>
+    Object.assign(new Error('Unable to do file operation, user denied permission request.'), {
+      code: 'OS-PLUG-FILE-0007',
+    });
+  const refusingPlugin = (failure: () => Error) => {
+    const fail = async () => {
+      throw failure();
+    };
+    const Filesystem = { stat: fail, mkdir: fail, writeFile: fail };
+    return { Filesystem, Directory: {} } as unknown as FilesystemModule;
+  };
+
+  it.each([
+    ['looking at a folder', (store: ReturnType<typeof capacitorFileStore>) => store.folderExists('/Download')],
+    ['creating a folder', (store: ReturnType<typeof capacitorFileStore>) => store.createFolder('/Download/x')],
+    ['writing a file', (store: ReturnType<typeof capacitorFileStore>) => store.writeFile('/a.jpg', new Uint8Array(1))],
+  ])('%s fails as refused', async (_, operation) => {
+    const store = capacitorFileStore({ load: async () => refusingPlugin(denied) });
+    await expect(operation(store)).rejects.toBeInstanceOf(StoragePermissionRefused);
+  });
+
+  it('takes a folder it cannot look at for another reason as missing', async () => {
+    const missing = () =>
+      Object.assign(new Error("'stat' failed because file does not exist."), { code: 'OS-PLUG-FILE-0008' });
+    const store = capacitorFileStore({ load: async () => refusingPlugin(missing) });
+    expect(await store.folderExists('/Download')).toBe(false);
   });
 });

@@ -1,9 +1,13 @@
 import type { Directory } from '@capacitor/filesystem';
 import type { ReadReply, ReadRequest } from './file_read.worker';
 import { lazyPlugin } from './lazy';
+import { asStorageFailure, StoragePermissionRefused } from './storage_permission';
 import { downloadBlob } from './share';
 
-/** Files: reading and deleting a camera photo, and saving a downloaded one. */
+/**
+ * Files: reading and deleting a camera photo, and saving a downloaded one. An operation that the phone refuses
+ * because the user refused the storage permission fails with StoragePermissionRefused.
+ */
 export interface FileStore {
   readFile(path: string): Promise<Uint8Array>;
   /** Deletes a file that the app no longer needs. */
@@ -34,6 +38,10 @@ export interface CacheFiles {
   writeCacheFile(name: string, bytes: Uint8Array): Promise<string>;
   deleteCacheFile(name: string): Promise<void>;
 }
+
+const rethrowStorageFailure = (error: unknown): never => {
+  throw asStorageFailure(error);
+};
 
 /** The part of `@capacitor/filesystem` that the app uses. */
 export type FilesystemModule = Pick<typeof import('@capacitor/filesystem'), 'Filesystem' | 'Directory'>;
@@ -87,17 +95,19 @@ export function capacitorFileStore({
       try {
         const { type } = await plugin.Filesystem.stat({ path });
         return type === 'directory';
-      } catch {
+      } catch (error) {
+        const failure = asStorageFailure(error);
+        if (failure instanceof StoragePermissionRefused) throw failure;
         return false;
       }
     },
     async createFolder(path) {
       const { plugin } = await filesystem();
-      await plugin.Filesystem.mkdir({ path, recursive: true });
+      await plugin.Filesystem.mkdir({ path, recursive: true }).catch(rethrowStorageFailure);
     },
     async writeFile(path, bytes) {
       const { plugin } = await filesystem();
-      await plugin.Filesystem.writeFile({ path, data: toBase64(bytes) });
+      await plugin.Filesystem.writeFile({ path, data: toBase64(bytes) }).catch(rethrowStorageFailure);
     },
     async writeCacheFile(name, bytes) {
       const { plugin } = await filesystem();

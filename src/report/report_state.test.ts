@@ -4,6 +4,7 @@ import { userProvider } from '../app/user_data_provider';
 import { jpegFixture } from '../../server/testing';
 import { documentsDownloads } from '../platform/downloads';
 import { Deferred, FakeClock, type FakePlatform, settle } from '../platform/fakes';
+import { StoragePermissionRefused } from '../platform/storage_permission';
 import { installTestEnvironment, withScriptedServer } from '../test/environment';
 import { nestedReportAnswer } from '../test/nested_answer';
 import { type ReceivedRequest, type ScriptedAnswer, ScriptedServer } from '../test/scripted_server';
@@ -14,6 +15,7 @@ import {
   shownRecords,
   showsNoRecords,
   showsReport,
+  STORAGE_NOT_GRANTED_TEXT,
 } from './report_state';
 
 let server: ScriptedServer;
@@ -406,6 +408,8 @@ describe('photo download', () => {
     ]);
   });
 
+  const NOT_SAVED = { text: STORAGE_NOT_GRANTED_TEXT, color: 'red' };
+
   it.each([
     ['both permissions refused', false, false, ['all', 'storage'], false],
     ['all-files access granted', true, false, ['all'], true],
@@ -422,20 +426,42 @@ describe('photo download', () => {
     ];
     expect(calls).toEqual(asked);
     expect(platform.files.files.size).toBe(saved ? 1 : 0);
-    expect(platform.notices.bars).toEqual([]);
+    // Asked before the folder is looked at, which the phone's file store would ask for itself.
+    if (!saved) expect(platform.files.log).toEqual([]);
+    expect(platform.notices.bars).toEqual(saved ? [] : [NOT_SAVED]);
   });
 
+  const FOLDER = '/storage/emulated/0/Download/AttendanceImages';
   it.each([
     [
       'a failing permission request',
       (p: FakePlatform) => p.storagePermission.allFiles.always({ error: new Error('no') }),
     ],
     [
-      'a folder that cannot be created',
-      (p: FakePlatform) => p.files.failing.set('/storage/emulated/0/Download/AttendanceImages', new Error('read-only')),
+      "the folder's look, refused by the phone",
+      (p: FakePlatform) => p.files.failing.set(`exists ${FOLDER}`, new StoragePermissionRefused()),
     ],
-  ])('%s ends the download with no message and no report', async (_, breakIt) => {
+    [
+      "the folder's creation, refused by the phone",
+      (p: FakePlatform) => p.files.failing.set(`mkdir ${FOLDER}`, new StoragePermissionRefused()),
+    ],
+    [
+      'the write, refused by the phone',
+      (p: FakePlatform) => p.files.failing.set(`write ${FOLDER}/a.jpg`, new StoragePermissionRefused()),
+    ],
+  ])('%s: says the photo was not saved, even with the popup gone, and reports nothing', async (_, breakIt) => {
+    server.always({ status: 200, body: jpeg });
     breakIt(platform);
+    const { state } = reportScreen();
+    await state._downloadImage('AttendanceImages/a.jpg', { exists: false });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(platform.files.files.size).toBe(0);
+    expect([platform.notices.bars, platform.notices.toasts]).toEqual([[NOT_SAVED], []]);
+    expect(reportsIn(server.requests)).toEqual([]);
+  });
+
+  it('a folder that cannot be created ends the download with no message and no report', async () => {
+    platform.files.failing.set(FOLDER, new Error('read-only'));
     const { state } = reportScreen();
     await state._downloadImage('AttendanceImages/a.jpg', { exists: true });
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -5,6 +5,7 @@ import { describeFailure, ErrorHandler } from '../app/error_handler';
 import type { Navigator } from '../app/navigation';
 import { readReportAnswer, reportRequest } from '../app/report_query';
 import { ScreenState } from '../app/screen_state';
+import { StoragePermissionRefused } from '../platform/storage_permission';
 import type { UserData } from '../app/user_data';
 import { userProvider } from '../app/user_data_provider';
 import { CSV_MIME_TYPE, csvBytes, exportFileName, recordsCsv } from './csv_export';
@@ -22,6 +23,7 @@ const SCREEN = 'callsearch';
 export const REPORT_NOT_LOADED = 'The report could not be loaded. Tap the search button to try again.';
 export const EXPORT_FAILED = 'Failed to export the records';
 export const VIEW_NOT_KEPT = 'The view could not be kept for the next time the report opens';
+export const STORAGE_NOT_GRANTED_TEXT = 'The photo was not saved: the storage permission was not granted.';
 
 export interface ReportSnapshot {
   /** The `dat` list of the last answer with status 200; absent until the first one. */
@@ -511,20 +513,29 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
    */
   async _downloadImage(path: string, popup: PopupView): Promise<void> {
     const { files, http, notices, downloads, imageDecoder } = platform();
+    const notSaved = () => notices.showMessageBar({ text: STORAGE_NOT_GRANTED_TEXT, color: 'red' });
     try {
       const url = photoUrl(appConfig().hrBaseUrl, path);
       const target = downloadTarget(path, await downloads.folder());
+      // The permission comes first: the phone's file store asks for it itself on the first look at the folder,
+      // and a refusal there would end the download before the user is told.
+      if (!(await this._requestPermissions())) {
+        notSaved();
+        return;
+      }
       try {
         if (!(await files.folderExists(target.folder))) await files.createFolder(target.folder);
-      } catch {
-        return; // without a folder there is nothing to save into; this ends quietly
+      } catch (error) {
+        if (error instanceof StoragePermissionRefused) notSaved();
+        return; // without a folder there is nothing to save into
       }
-      if (!(await this._requestPermissions())) return;
       const bytes = await http.getBytes(url);
       const file = savedFile(target, await decodedImageType(bytes, imageDecoder));
       await files.writeFile(file, bytes);
       notices.showToast({ text: downloads.savedMessage(file), length: 'short', position: 'bottom', color: 'black' });
     } catch (error) {
+      // A refusal is the user's answer, not a fault: it is told, not reported.
+      if (error instanceof StoragePermissionRefused) return notSaved();
       if (popup.exists) notices.showMessageBar({ text: 'Failed to download image', color: 'red' });
       void ErrorHandler.logError('_downloadImage', describeFailure(error));
     }
