@@ -235,4 +235,52 @@ describe.each(PLATFORMS)('on the emulated %s phone', (platform) => {
       await control.waitForRequests('report', asked + 1);
     });
   });
+
+  describe('answers that come late or never', () => {
+    const app = nativeAppSession({ ...phone, signedIn: true });
+
+    it('a swap-status question that is never answered gives up, and the home screen is usable again', async () => {
+      const session = app();
+      const { page, control } = session;
+      await control.waitForRequests('swapStatus');
+      await control.script('swapStatus', { hold: true });
+      await swapSwitch(page).click();
+      await loader(page).waitFor();
+      await loader(page).waitFor({ state: 'hidden', timeout: 30_000 });
+      expect(await switchIsOn(page)).toBe(false);
+      await control.release('swapStatus');
+      await swapWithCamera(session, 'SWAP-IN SUCCESSFUL!');
+    });
+
+    it('a dropped connection says what the browser says of it', async () => {
+      const session = app();
+      const { page, control } = session;
+      await control.waitForRequests('swapStatus');
+      await control.script('swap', { drop: true });
+      await swapWithCamera(session, 'No connection. The swap was not sent.');
+      expect(await switchIsOn(page)).toBe(false);
+    });
+  });
+
+  describe.each([
+    ['Android 10', 29],
+    ['Android 11', 30],
+  ])('on %s with the storage permission refused', (name, androidVersion) => {
+    const app = nativeAppSession({ ...phone, signedIn: true, androidVersion, storagePermission: 'refuse' });
+    const storageDialogs = (session: NativeAppSession) =>
+      session.native.device.dialogs.filter((dialog) => dialog.startsWith('storage'));
+
+    it('swaps in and out with camera photos', async () => {
+      const session = app();
+      await swapInAndOut(session);
+      expect(await session.control.requests('swap')).toHaveLength(2);
+      if (name === 'Android 11') {
+        // Its own camera photos are the app's to read and delete there, without the permission.
+        expect(session.native.device.filesIn(CAMERA_FOLDER)).toEqual([]);
+        await session.native.restart();
+        await session.native.page.getByText('ATTENDANCE').waitFor();
+        expect(storageDialogs(session)).toEqual([]);
+      }
+    });
+  });
 });
