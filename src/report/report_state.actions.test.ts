@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Deferred, FakeClock, type FakePlatform, settle } from '../platform/fakes';
 import type { SharedFile, ShareOutcome } from '../platform/share';
 import { installTestEnvironment, withScriptedServer } from '../test/environment';
@@ -89,6 +89,26 @@ describe('hours and summary', () => {
     expect(state.state.summary).toBeUndefined();
     state.searchField.text = '';
     expect(state.state.summary?.days).toBe(3);
+  });
+
+  it('a short answer taken in on a stalled thread is searched and summed up as soon as its list comes', async () => {
+    // Every reading of the clock is a slice later than the one before, as on a phone busy elsewhere.
+    let stalled = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (stalled += 50));
+    try {
+      server.next(ScriptedServer.json({ dat: WEEK }));
+      let searched: { shown: unknown; summary: string | undefined } | undefined;
+      const state = reportActingOnFirstList((report) => {
+        report.searchField.text = '18/03';
+        const { summary } = report.state;
+        searched = { shown: shownRecords(report.state), summary: summary && summaryText(summary) };
+      });
+      await until(() => searched !== undefined);
+      expect(searched).toEqual({ shown: [WEEK[1]], summary: '1 day · 0 h 00 min worked · 1 without swap-out' });
+      state.unmount();
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it("a long answer's summary follows its list, and a search typed before its lines are made finds the same", async () => {

@@ -284,7 +284,9 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       const timeIsUp = sliceTimer();
       // The week view adds up every day at once.
       if (this.state.view === 'week') hours.prepare();
-      if (hours.prepare(timeIsUp) && !timeIsUp()) index.prepare(timeIsUp);
+      // Each makes one step whatever the time, so a short answer is always whole before its paint, even when a
+      // busy phone stalls the slice.
+      if (hours.prepare(timeIsUp)) index.prepare(timeIsUp);
       this.#stopPreparing?.();
       this.#stopPreparing = undefined;
       const shown = this.state.isSearching ? this.state.filteredRecords : records;
