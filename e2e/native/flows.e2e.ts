@@ -282,5 +282,20 @@ describe.each(PLATFORMS)('on the emulated %s phone', (platform) => {
         expect(storageDialogs(session)).toEqual([]);
       }
     });
+
+    it('a photo download asks for the permission and says that the photo was not saved', async () => {
+      const session = app();
+      const { page } = session;
+      await swapInAndOut(session);
+      await openReport(page);
+      await expect.poll(() => cards(page).count()).toBe(1);
+      await cards(page).first().getByText('CLICK HERE TO VIEW').first().click();
+      await page.getByRole('button', { name: 'Download' }).click();
+      await page
+        .getByText('The photo was not saved: the storage permission was not granted.', { exact: true })
+        .waitFor();
+      expect(storageDialogs(session).length).toBeGreaterThan(0);
+      expect(filesBelow(session, DOWNLOADS)).toEqual([]);
+    });
   });
 });
