@@ -70,6 +70,7 @@ async function openHome(startup: ScriptedAnswer) {
   platform.files.files.set(PHOTO_PATH, Uint8Array.of(1, 2, 3));
   const settled = trackRequests(platform);
   await AuthManager.instance.init();
+  await AuthManager.instance.setLoggedIn(true);
   await AuthManager.instance.saveUserDataToPrefs(DEMO_USER);
   await userProvider().fetchUserData();
   const state = new _homeclassState({

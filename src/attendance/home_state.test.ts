@@ -4,7 +4,7 @@ import type { AnswerScript } from '../../server/control';
 import { jpegFixture } from '../../server/testing';
 import { AuthManager } from '../app/auth_manager';
 import { SWAP_OUT_REMINDER_ID } from '../app/reminder_plan';
-import { Deferred } from '../platform/fakes';
+import { Deferred, settle } from '../platform/fakes';
 import { nestedReportAnswer } from '../test/nested_answer';
 import { DEMO_USER, HomeTestbed, PHOTO_PATH, status } from './home_testbed';
 import {
@@ -792,6 +792,45 @@ describe('pull to refresh', () => {
     await pulling;
     expect(bed.platform.notices.toasts).toEqual([]);
     await bed.control.release('report');
+  });
+});
+
+describe('a server answer after the user has gone', () => {
+  const serviceCalls = () =>
+    bed.platform.locationChannel.answers.calls.map((call) => (call as { method: string }).method);
+  const LEAVINGS: Array<[string, (state: _homeclassState) => void]> = [
+    ['logged out in another tab', () => bed.platform.preferences.store.changedElsewhere(undefined, undefined)],
+    ['left the screen', (state) => state.unmount()],
+  ];
+
+  it.each(LEAVINGS)('an accepted swap in once the user %s stores and starts nothing', async (_case, leave) => {
+    const state = await bed.openWithSwitch(false);
+    await bed.control.script('swapStatus', status('5'));
+    await bed.control.script('swap', { ...SWAP_IN, hold: true });
+    const moving = bed.moveSwitch(state, true);
+    await bed.control.waitForRequests('swap');
+    await settle();
+    const before = bed.platform.preferences.store.writes.length;
+    leave(state);
+    const stored = bed.platform.preferences.store.snapshot();
+    await bed.control.release('swap');
+    await moving;
+    await bed.settled();
+    expect(bed.platform.notices.toasts).toContainEqual(green('SWAP-IN SUCCESSFUL!'));
+    expect(bed.platform.preferences.store.writes.slice(before)).toEqual([]);
+    expect(bed.platform.preferences.store.snapshot()).toEqual(stored);
+    expect(serviceCalls()).toEqual([]);
+  });
+
+  it('a swap-status answer that comes after a logout in another tab stores nothing', async () => {
+    await bed.control.script('swapStatus', { ...status('4'), hold: true });
+    bed.open();
+    await bed.control.waitForRequests('swapStatus');
+    bed.platform.preferences.store.changedElsewhere(undefined, undefined);
+    await bed.control.release('swapStatus');
+    await bed.settled();
+    expect(bed.platform.preferences.store.snapshot()).toEqual({});
+    expect(serviceCalls()).toEqual([]);
   });
 });
 

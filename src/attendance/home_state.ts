@@ -295,6 +295,11 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     return fetchSwapStatus(http, clock, this.deps.config.hrBaseUrl, this.state._currentUser);
   }
 
+  /** Whether this screen is still in place and its user still signed in, here or in another tab. */
+  #userStillHere(): boolean {
+    return this.mounted && AuthManager.instance.isLoggedIn();
+  }
+
   /**
    * Puts the switch where the server says the user is, and the stored status and the background service with
    * it; any other answer leaves them alone. An answer is not taken when a move or a capture has begun since it
@@ -316,6 +321,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
    * accepted swap to that side does.
    */
   async #followServer(swappedIn: boolean): Promise<void> {
+    if (!this.#userStillHere()) return;
     const user = this.state._currentUser;
     const status = swappedIn ? '1' : '0';
     void Reminders.instance.serverSays({ ...user, swapStatus: status }, swappedIn);
@@ -566,8 +572,8 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
 
   /**
    * Sends one swap and tells the user the outcome. An accepted swap starts or stops the background service and
-   * stores the new swap status; these happen even if the screen has closed meanwhile, since the server has
-   * already recorded the swap. A swap that could not go out for want of a connection is kept for "Try again".
+   * stores the new swap status, unless the screen has closed or the user logged out meanwhile: then only a swap
+   * out still stops the service. A swap that could not go out for want of a connection is kept for "Try again".
    * Any other outcome asks the server where the user stands and puts the switch there: a request that failed or
    * timed out may still have been recorded.
    */
@@ -598,21 +604,27 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       debugLog.write(`Response Body: ${body}`);
       const { status, message } = readSwapAnswer(body);
       if (status === 200) {
+        // Logged out meanwhile (in another tab too) or left: the swap is told, but nothing of it is stored or
+        // started for a user who is gone; a home screen opened later follows the server.
+        const userStillHere = this.#userStillHere();
         if (message === SWAP_IN_DONE) {
           accepted = true;
           user.swapStatus = '1';
           this.#showSwitch(true);
           notices.showToast(longToast(message, 'green'));
-          void LocationServiceManager.startLocationService(user);
-          void Reminders.instance.swappedIn(user, clock.now());
+          if (userStillHere) {
+            void LocationServiceManager.startLocationService(user);
+            void Reminders.instance.swappedIn(user, clock.now());
+          }
         } else if (message === SWAP_OUT_DONE) {
           accepted = true;
           user.swapStatus = '0';
           this.#showSwitch(false);
           void LocationServiceManager.stopLocationService();
-          void Reminders.instance.swappedOut(user);
+          if (userStillHere) void Reminders.instance.swappedOut(user);
           notices.showToast(longToast(message, 'green'));
         }
+        if (!userStillHere) return;
         await AuthManager.instance.saveUserDataToPrefs(user);
         const stored = AuthManager.instance.getUserData();
         if (this.mounted) this.setState({ _currentUser: stored });

@@ -61,6 +61,7 @@ export class HomeTestbed {
     platform.location.enableRequest.always({ value: false });
     platform.files.files.set(PHOTO_PATH, jpegFixture(90, 64, 48));
     await AuthManager.instance.init();
+    await AuthManager.instance.setLoggedIn(true);
     await AuthManager.instance.saveUserDataToPrefs(DEMO_USER);
     await userProvider().fetchUserData();
     return new HomeTestbed(server, new ServerControl(server.url), platform);
