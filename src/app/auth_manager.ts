@@ -41,11 +41,15 @@ export class AuthManager {
     }
   }
 
-  async setLoggedIn(flag: boolean): Promise<void> {
+  /** Yields whether the flag was stored: false without a store, or when the write failed. */
+  async setLoggedIn(flag: boolean): Promise<boolean> {
     try {
-      await this.prefs?.setBool(this.loggedInKey, flag);
+      if (!this.prefs) return false;
+      await this.prefs.setBool(this.loggedInKey, flag);
+      return true;
     } catch (error) {
       void ErrorHandler.logError('setLoggedIn', describeFailure(error), SCREEN);
+      return false;
     }
   }
 
@@ -94,10 +98,13 @@ export class AuthManager {
     return () => void this.#loggedOutListeners.delete(listener);
   }
 
-  /** Removes every key, then tells the listeners, so that the user-data holder empties itself. */
+  /**
+   * Removes every key, wherever a sign-in may be kept and even when the store could not be opened, then tells
+   * the listeners, so that the user-data holder empties itself.
+   */
   async logout(): Promise<void> {
     try {
-      await this.prefs?.clear();
+      await platform().preferences.clearEverywhere();
       this.#loggedOutListeners.forEach((listener) => listener());
     } catch (error) {
       void ErrorHandler.logError('logout', describeFailure(error), SCREEN);

@@ -19,13 +19,8 @@ import { browserLocalNotifications, capacitorLocalNotifications } from './local_
 import { capacitorLocation } from './location';
 import { capacitorMethodChannel, LOCATION_SERVICE_CHANNEL } from './native_channel';
 import type { Notices } from './notices';
-import {
-  capacitorPreferences,
-  type Preferences as PreferencesFacility,
-  preferencesTextStore,
-  textStorePreferences,
-} from './preferences';
-import { capacitorSecureStore, moveIntoSecureStore } from './secure_store';
+import { capacitorPreferences, type Preferences as PreferencesFacility, preferencesTextStore } from './preferences';
+import { capacitorSecureStore, noSignInPreferences, secureSignInPreferences } from './secure_store';
 import { browserShareSheet, capacitorShareSheet } from './share';
 import { capacitorStoragePermission } from './storage_permission';
 import { capacitorWebPageOpener } from './web_pages';
@@ -33,13 +28,15 @@ import { capacitorWebPageOpener } from './web_pages';
 /**
  * The stored sign-in is the only credential of every request. On the phone it lives in the secure store (iOS's
  * preference store goes into iCloud and computer backups); what an older version left in the preference store
- * moves across at the first start. A phone build without the secure store's native part keeps the preference
- * store, so that nobody is signed out. The browser keeps the preference store (localStorage).
+ * moves across at the first start. A phone build without the secure store's native part keeps no sign-in at all.
+ * The browser keeps the preference store (localStorage).
  */
 function signInStore(native: boolean): PreferencesFacility {
-  if (!native || !Capacitor.isPluginAvailable('SecureStorage')) return capacitorPreferences(Preferences);
-  const secure = capacitorSecureStore();
-  return textStorePreferences(secure, () => moveIntoSecureStore(preferencesTextStore(Preferences), secure));
+  if (!native) return capacitorPreferences(Preferences);
+  const plain = preferencesTextStore(Preferences);
+  return Capacitor.isPluginAvailable('SecureStorage')
+    ? secureSignInPreferences(capacitorSecureStore(), plain)
+    : noSignInPreferences(plain);
 }
 
 /** Only a photo download decodes images in the page, so the decoder comes with the first download. */

@@ -28,6 +28,11 @@ export interface PreferenceStore {
 export interface Preferences {
   /** Opens the store, loading its copy in memory once; later calls give the same store. */
   open(): Promise<PreferenceStore>;
+  /**
+   * Removes every key wherever the store keeps them, an older store that values are moved out of included, and
+   * whether or not the store could be opened: a logout must leave no sign-in to be found at the next start.
+   */
+  clearEverywhere(): Promise<void>;
 }
 
 /** The in-memory copy shared by the real store and the fake. */
@@ -155,6 +160,7 @@ export function textStorePreferences(
       return store;
     },
     opened: () => loaded,
+    clearEverywhere: () => (loaded ? loaded.clear() : texts.clear()),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { TextStore } from './preferences';
+import { type Preferences, type TextStore, textStorePreferences } from './preferences';
 
 /** The part of `@aparajita/capacitor-secure-storage` that the app uses. */
 export interface SecureStoragePlugin {
@@ -34,6 +34,44 @@ export async function moveIntoSecureStore(from: TextStore, to: TextStore): Promi
     if (value !== null) await to.set(key, value);
   }
   await from.clear();
+}
+
+/**
+ * The sign-in kept in the secure store, with what an older version left in the plain preference store moved
+ * across when it is first opened. A logout empties both: a move cut short leaves the plain copy behind, which the
+ * next start would move across and so sign its user in again.
+ */
+export function secureSignInPreferences(secure: TextStore, plain: TextStore): Preferences {
+  const preferences = textStorePreferences(secure, () => moveIntoSecureStore(plain, secure));
+  return {
+    open: preferences.open,
+    async clearEverywhere() {
+      try {
+        await plain.clear();
+      } finally {
+        await preferences.clearEverywhere();
+      }
+    },
+  };
+}
+
+export class NoSecureStoreError extends Error {
+  constructor() {
+    super('This build of the app has no secure store, so it keeps no sign-in');
+    this.name = 'NoSecureStoreError';
+  }
+}
+
+/**
+ * A phone build without the secure store's native part keeps no sign-in rather than keep it in the plain
+ * preference store, which goes into backups: opening fails (and is reported), so every start asks for a sign-in.
+ * A logout still empties the plain store of what an older version left there.
+ */
+export function noSignInPreferences(plain: TextStore): Preferences {
+  return {
+    open: () => Promise.reject(new NoSecureStoreError()),
+    clearEverywhere: () => plain.clear(),
+  };
 }
 
 /** The secure store plugin, loaded at first use; on iOS every value is written "this device only, when unlocked". */

@@ -9,7 +9,14 @@ import { type FakePlatform, settle } from '../platform/fakes';
 import { installTestEnvironment, testConfig } from '../test/environment';
 import { type AnswerScript, ServerControl } from '../../server/control';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { _loginState, PASSWORD_MISSING, REFUSED, UNEXPECTED_RESPONSE, USERNAME_MISSING } from './login_state';
+import {
+  _loginState,
+  PASSWORD_MISSING,
+  REFUSED,
+  SIGN_IN_NOT_KEPT,
+  UNEXPECTED_RESPONSE,
+  USERNAME_MISSING,
+} from './login_state';
 
 /** The demo account's user element as the server types it: identifiers as numbers, names as texts. */
 const PROFILE = {
@@ -222,6 +229,24 @@ describe('_login', () => {
     expect(atReplace).toEqual([true, record, 1, [service]]);
     expect(fakes.preferences.store.writes).toEqual([...USER_FIELDS.map(([, key]) => key), 'isLoggedIn']);
     expect(userProvider().userData).toEqual(record);
+  });
+
+  it.each([
+    ['that cannot be opened', (p: FakePlatform) => (p.preferences.failOpen = new Error('no secure store'))],
+    ['whose write of the flag fails', (p: FakePlatform) => (p.preferences.store.failWriteAt = 13)],
+  ])('with a store %s: signs in for this run, and says the sign-in was not kept', async (_case, breakStore) => {
+    fakes = installTestEnvironment(server.url, breakStore);
+    await AuthManager.instance.init();
+    await control.script('login', { json: accepted() });
+    const { screen, routes } = openScreen();
+    fill(screen, 'demo', 'demo123');
+    await finish(screen._login());
+    expect(routes).toEqual(['/home']);
+    expect(fakes.notices.bars.map((bar) => `${bar.color}: ${bar.text}`)).toEqual([
+      'green: LOGIN SUCCESSFULLY',
+      `red: ${SIGN_IN_NOT_KEPT}`,
+    ]);
+    expect(AuthManager.instance.isLoggedIn()).toBe(false);
   });
 
   it.each([

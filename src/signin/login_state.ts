@@ -18,6 +18,8 @@ export const USERNAME_MISSING = 'Please enter your username';
 export const PASSWORD_MISSING = 'Please enter your password';
 export const UNEXPECTED_RESPONSE = 'Unexpected server response. Please try again.';
 export const REFUSED = 'Enter correct username and password';
+/** A sign-in the phone could not store (no secure store, or a failed write) lasts only until the app closes. */
+export const SIGN_IN_NOT_KEPT = 'This phone could not keep your sign-in. You will have to sign in again next time.';
 const ACCEPTED = 'LOGIN SUCCESSFULLY';
 /** The overlay of an attempt goes after this long even while the request is still running. */
 const OVERLAY_MS = 3000;
@@ -193,9 +195,10 @@ export class _loginState extends ScreenState<LoginSnapshot> {
       // The holder's own save is the record's one save: on the phone each write is a round trip to the secure
       // store and an encryption there. The flag goes last, so that no start finds it without the record.
       await userProvider().setUserData(record);
-      await AuthManager.instance.setLoggedIn(true);
+      const kept = await AuthManager.instance.setLoggedIn(true);
       if (record.swapStatus === '1') void LocationServiceManager.startLocationService(record);
       this.deps.notices.showMessageBar({ text: answer.Message, color: 'green' });
+      if (!kept) this.deps.notices.showMessageBar({ text: SIGN_IN_NOT_KEPT, color: 'red' });
       this.deps.navigator.replace('/home');
     } catch (error) {
       this.#report('_login', error);

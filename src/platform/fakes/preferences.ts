@@ -21,6 +21,10 @@ export class FakePreferences implements Preferences {
     if (this.failOpen) throw this.failOpen;
     return this.store;
   }
+
+  clearEverywhere(): Promise<void> {
+    return this.store.clear();
+  }
 }
 
 export class FakePreferenceStore extends MemoryPreferenceStore {
