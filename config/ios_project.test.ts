@@ -32,6 +32,35 @@ describe("the iOS project's own secure store plugin", () => {
     expect(plugin).toContain(`public let jsName = "${libraryName}"`);
   });
 
+  /** The body of one of the plugin's Swift functions, up to the next declaration at the same depth. */
+  const functionBody = (name: string) =>
+    new RegExp(`func ${name}\\(\\)[^{]*\\{([\\s\\S]*?)\\n    \\}\\n`).exec(plugin)?.[1] ?? '';
+
+  it("removes an earlier installation's Keychain items when it is loaded, before the page makes any call", () => {
+    expect(functionBody('load')).toMatch(/^\s*forgetEarlierInstallation\(\)\s*$/);
+    const forgetting = functionBody('forgetEarlierInstallation');
+    // The flag is set only once every such item is gone, so a start cut short tries again at the next.
+    const removed = forgetting.indexOf('try delete(account:');
+    const flagged = forgetting.indexOf('defaults.set(true, forKey: Self.installationFlag)');
+    expect(removed).toBeGreaterThan(0);
+    expect(flagged).toBeGreaterThan(removed);
+    expect(forgetting.slice(forgetting.indexOf('do {'), forgetting.indexOf('} catch'))).toContain('defaults.set(true');
+    // An item written since this installation's data container was made is this installation's: an update keeps it.
+    expect(forgetting).toMatch(/where item\.created < installed/);
+  });
+
+  // The app moves every value of Capacitor's preference store into the Keychain and clears it at each logout: a flag
+  // among those keys would go, and the next start would sign its user out.
+  it("keeps its flag in UserDefaults outside the keys of Capacitor's preference store", () => {
+    const preferences = read('node_modules/@capacitor/preferences/ios/Sources/PreferencesPlugin/Preferences.swift');
+    const [, group] = /init\(for group: Group = \.named\("(\w+)"\)\)/.exec(preferences) ?? [];
+    const [, flag] = /static let installationFlag = "([^"]+)"/.exec(plugin) ?? [];
+    expect(group).toBe('CapacitorStorage');
+    expect(flag).toBeDefined();
+    expect(flag.startsWith(`${group}.`)).toBe(false);
+    expect(read('capacitor.config.ts')).not.toMatch(/Preferences\s*:/);
+  });
+
   it('is registered by the view controller that the app starts with, and both are compiled into the app', () => {
     const storyboard = read('ios/App/App/Base.lproj/Main.storyboard');
     const [, controller] = /<viewController [^>]*customClass="(\w+)" customModule="App"/.exec(storyboard) ?? [];

@@ -12,6 +12,9 @@ import Security
 /// Every item is written "this device only, when unlocked" and never synchronised, whatever a call asks, so the
 /// sign-in never reaches iCloud or another phone, not even through a backup restored there.
 ///
+/// Keychain items outlive the app: deleted and installed again, it would open signed in as whoever used it before.
+/// So the first start of an installation removes the items that an earlier one left (see `forgetEarlierInstallation`).
+///
 /// Should the library's part ever be linked too, two plugins would be named "SecureStorage": the bridge loads the
 /// linked one first, MainViewController's registration replaces it, and this file should go. The class has no
 /// `@objc(SecureStorage)` name on purpose: `cap sync` lists the library's class by that name for the bridge to load
@@ -32,6 +35,47 @@ public class SecureStoragePlugin: CAPPlugin, CAPBridgedPlugin {
         case missingKey
         case invalidData
         case osError(OSStatus)
+    }
+
+    /// Set in UserDefaults once this installation has dealt with the items of earlier ones; deleting the app removes
+    /// it with the app's data. It lies outside the "CapacitorStorage." keys of Capacitor's preference store, whose
+    /// values the app moves into the Keychain and which every logout clears.
+    private static let installationFlag = "ElvaroAttendance.keychainTakenOverByThisInstallation"
+
+    /// Runs when MainViewController registers the plugin, before the page loads and so before any call.
+    override public func load() {
+        forgetEarlierInstallation()
+    }
+
+    /// At the first start of an installation (no flag yet), removes the items left by an earlier installation, then
+    /// sets the flag. They are told apart by their age: iOS makes the app's data container when the app is installed
+    /// and keeps it through updates, so an item older than the container outlived a deleted installation, while one
+    /// that a version already keeping the sign-in here wrote before being updated to this one is younger and stays:
+    /// an update signs nobody out. A container whose age cannot be read counts every item as older. A start that
+    /// cannot read the Keychain (a locked phone) sets no flag, and the next start tries again.
+    private func forgetEarlierInstallation() {
+        let defaults = UserDefaults.standard
+        guard !defaults.bool(forKey: Self.installationFlag) else {
+            return
+        }
+        let installed = installationDate() ?? .distantFuture
+        do {
+            for item in try items() where item.created < installed {
+                try delete(account: item.account)
+            }
+            defaults.set(true, forKey: Self.installationFlag)
+        } catch {
+            CAPLog.print("⚡️  SecureStorage: the items of an earlier installation could not be removed: \(error)")
+        }
+    }
+
+    /// When iOS made this installation's data container, as the creation date of its Documents folder.
+    private func installationDate() -> Date? {
+        guard let documents = FileManager.default.urls(for: .documentDirectory, in: .userDomainMask).first else {
+            return nil
+        }
+        let attributes = try? FileManager.default.attributesOfItem(atPath: documents.path)
+        return attributes?[.creationDate] as? Date
     }
 
     @objc func setSynchronizeKeychain(_ call: CAPPluginCall) {
@@ -158,6 +202,11 @@ public class SecureStoragePlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     private func accounts() throws -> [String] {
+        return try items().map { $0.account }
+    }
+
+    /// The app's items with when each was first written (an item without that date counts as the oldest).
+    private func items() throws -> [(account: String, created: Date)] {
         var search = itemQuery()
         search[kSecReturnAttributes as String] = true
         search[kSecMatchLimit as String] = kSecMatchLimitAll
@@ -167,7 +216,11 @@ public class SecureStoragePlugin: CAPPlugin, CAPBridgedPlugin {
             return []
         }
         guard status == errSecSuccess else { throw Failure.osError(status) }
-        let items = result as? [[String: Any]] ?? []
-        return items.compactMap { $0[kSecAttrAccount as String] as? String }
+        let found = result as? [[String: Any]] ?? []
+        return found.compactMap { attributes in
+            guard let account = attributes[kSecAttrAccount as String] as? String else { return nil }
+            let created = attributes[kSecAttrCreationDate as String] as? Date ?? .distantPast
+            return (account: account, created: created)
+        }
     }
 }
