@@ -27,6 +27,8 @@ export class Device {
   readonly permissions = new Map<string, 'granted' | 'denied'>();
   /** Every system dialog that asked the user, oldest first. */
   readonly dialogs: string[] = [];
+  /** The app's notifications waiting for their alarm, by id, as the app scheduled them. */
+  readonly scheduledNotifications = new Map<number, Readonly<Record<string, unknown>>>();
   online = true;
   connectionType: 'wifi' | 'cellular' = 'wifi';
   locationEnabled = true;
@@ -39,6 +41,8 @@ export class Device {
     public storagePermissionAnswer: PermissionAnswer,
     /** How the user answers the location permission dialog. */
     public locationPermissionAnswer: PermissionAnswer = 'grant',
+    /** How the user answers the notification permission dialog (Android 13 and later). */
+    public notificationPermissionAnswer: PermissionAnswer = 'grant',
   ) {}
 
   makeFolders(path: string): void {

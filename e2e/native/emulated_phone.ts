@@ -16,6 +16,8 @@ export interface PhoneOptions {
   readonly storagePermission?: PermissionAnswer;
   /** How the user answers the location permission dialog (default: grants it). */
   readonly locationPermission?: PermissionAnswer;
+  /** How the user answers the notification permission dialog (default: grants it). */
+  readonly notificationPermission?: PermissionAnswer;
   /** The background location service: absent as on every phone build (default), or a recorder of its calls. */
   readonly locationService?: 'absent' | 'recorder';
 }
@@ -51,6 +53,7 @@ export class EmulatedPhone {
       options.androidVersion ?? 34,
       options.storagePermission ?? 'grant',
       options.locationPermission,
+      options.notificationPermission,
     );
   }
 

@@ -5,6 +5,7 @@ import type { Device } from '../device';
 
 export const STORAGE = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
 export const LOCATION = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
+export const NOTIFICATIONS = ['android.permission.POST_NOTIFICATIONS'];
 
 /** The permissions that the app's manifest declares, each with the last API level it applies to. */
 function declaredPermissions(): Map<string, number> {
@@ -48,9 +49,13 @@ export class AndroidPermissions {
   async request(names: readonly string[]): Promise<void> {
     const asked = names.filter((name) => this.#applies(name) && this.state(name) !== 'granted');
     if (asked.length === 0) return;
-    const kind = names === LOCATION ? 'location' : 'storage';
+    const kind = names === LOCATION ? 'location' : names === NOTIFICATIONS ? 'notification' : 'storage';
     this.device.dialogs.push(`${kind} permission`);
-    const answer = kind === 'location' ? this.device.locationPermissionAnswer : this.device.storagePermissionAnswer;
+    const answer = {
+      location: this.device.locationPermissionAnswer,
+      notification: this.device.notificationPermissionAnswer,
+      storage: this.device.storagePermissionAnswer,
+    }[kind];
     for (const name of asked) this.device.permissions.set(name, answer === 'grant' ? 'granted' : 'denied');
   }
 }

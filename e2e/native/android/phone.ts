@@ -15,6 +15,7 @@ import { AndroidNetwork } from './network';
 import { AndroidPermissions } from './permissions';
 import { AndroidPreferences } from './preferences';
 import { AndroidSecureStorage } from './secure_storage';
+import { AndroidLocalNotifications } from './local_notifications';
 import { AndroidShare, type ShareScript } from './share';
 
 /** Where the Android WebView serves the app (Bridge's default `https://localhost`). */
@@ -76,6 +77,7 @@ export class AndroidRun {
   readonly network: AndroidNetwork;
   readonly http: AndroidHttp;
   readonly browser: AndroidBrowser;
+  readonly notifications: AndroidLocalNotifications;
 
   constructor(page: PageChannel, context: AndroidRunContext) {
     const { device } = context;
@@ -84,6 +86,7 @@ export class AndroidRun {
     this.network = new AndroidNetwork(device);
     this.http = new AndroidHttp();
     this.browser = new AndroidBrowser();
+    this.notifications = new AndroidLocalNotifications(device, permissions);
     const plugins: EmulatedPlugin[] = [
       this.http,
       this.app,
@@ -95,6 +98,7 @@ export class AndroidRun {
       new AndroidSecureStorage(device),
       new AndroidShare(device, context.share),
       new AndroidGeolocation(device, permissions),
+      this.notifications,
       ...(context.withLocationService ? [new LocationServiceRecorder()] : []),
     ];
     // MessageHandler: an answer that no caller waits for goes to the App plugin as a restored result.
