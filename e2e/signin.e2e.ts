@@ -106,7 +106,48 @@ describe('sign-in screen', () => {
     await page.waitForURL('**/home');
   });
 
-  it('a wrong password shows the refusal bar, whose "Try Again" empties both fields', async () => {
+  it('a wrong password shows the refusal bar in red and marks both fields until the user types again', async () => {
+    const { page } = app();
+    await openSignIn(page);
+    await field(page, 'Username').fill(DEMO_ACCOUNT.userName);
+    await field(page, 'Password').fill('wrong');
+    await loginButton(page).click();
+    const bar = page.locator('ion-toast.message-bar', { hasText: 'Enter correct username and password' });
+    await bar.waitFor();
+    expect(
+      await bar.evaluate(
+        (toast) => getComputedStyle(toast.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor,
+      ),
+    ).toBe('rgb(211, 47, 47)');
+    const marks = () =>
+      Promise.all((['Username', 'Password'] as const).map((label) => field(page, label).getAttribute('aria-invalid')));
+    await expect.poll(marks).toEqual(['true', 'true']);
+    // Ionic draws an invalid field's outline in the theme's danger colour.
+    const outlines = () =>
+      page
+        .locator('ion-input.login-field .input-outline-start')
+        .evaluateAll((parts) => parts.map((part) => getComputedStyle(part).borderTopColor));
+    expect(await outlines()).toEqual(['rgb(197, 0, 15)', 'rgb(197, 0, 15)']);
+
+    await field(page, 'Password').fill('wrong2');
+    await expect.poll(marks).toEqual([null, null]);
+    expect(await outlines()).not.toContain('rgb(197, 0, 15)');
+  });
+
+  it('LOGIN is drawn and touched at 48 px high', async () => {
+    const { page } = app();
+    await openSignIn(page);
+    // The role is the native button inside the Ionic button; a touch meets the Ionic button around it.
+    const drawn = await loginButton(page).evaluate((native) => {
+      const box = native.getBoundingClientRect();
+      const host = (native.getRootNode() as ShadowRoot).host;
+      const hit = (y: number) => document.elementFromPoint(box.left + box.width / 2, y) === host;
+      return { height: box.height, top: hit(box.top + 1), bottom: hit(box.bottom - 1) };
+    });
+    expect(drawn).toEqual({ height: 48, top: true, bottom: true });
+  });
+
+  it('the refusal bar\'s "Try Again" empties both fields', async () => {
     const { page } = app();
     await openSignIn(page);
     await field(page, 'Username').fill(DEMO_ACCOUNT.userName);

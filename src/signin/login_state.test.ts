@@ -121,7 +121,7 @@ describe('_login', () => {
     [
       'Status 0',
       { json: { Status: 0, Message: 'INVALID USERNAME OR PASSWORD', data: [] } },
-      { ...STAYS, bars: [`green: ${REFUSED}`] },
+      { ...STAYS, bars: [`red: ${REFUSED}`] },
     ],
     ['Status null', { json: accepted({}, { Status: null, Message: 'SERVER BUSY' }) }, STAYS],
     ['Message another text', { json: accepted({}, { Message: 'ACCOUNT LOCKED' }) }, STAYS],
@@ -308,10 +308,26 @@ describe('the loading overlay', () => {
     void screen._login();
     await vi.waitFor(() => expect(fakes.notices.bars).toHaveLength(1));
     const [bar] = fakes.notices.bars;
-    expect(bar).toMatchObject({ color: 'green', margins: { left: 20, right: 20, bottom: 80 } });
+    expect(bar).toMatchObject({ color: 'red', margins: { left: 20, right: 20, bottom: 80 } });
+    expect(screen.state.refused).toBe(true);
 
     bar.action?.run();
-    expect(screen.state).toMatchObject({ username: '', password: '', loading: false });
+    expect(screen.state).toMatchObject({ username: '', password: '', loading: false, refused: false });
+  });
+
+  it.each([
+    ['user name', (screen: _loginState) => screen.setUsername('demo2')],
+    ['password', (screen: _loginState) => screen.setPassword('wrong2')],
+  ])('a refusal marks both fields wrong until the %s is typed in again', async (_field, type) => {
+    const { screen } = openScreen();
+    fill(screen, 'demo', 'wrong');
+    await finish(Promise.all([screen._handleLogin(), screen._login()]).then(() => undefined));
+    expect(screen.state.refused).toBe(true);
+    screen.onFieldTapped();
+    expect(screen.state.refused).toBe(true);
+
+    type(screen);
+    expect(screen.state.refused).toBe(false);
   });
 
   it.each([

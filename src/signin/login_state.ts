@@ -36,6 +36,8 @@ export interface LoginSnapshot {
   readonly loading: boolean;
   readonly username: string;
   readonly password: string;
+  /** The server refused the user name and password: both fields show as wrong until the user types again. */
+  readonly refused: boolean;
   /** The validators' messages as the last validation of the form left them. */
   readonly usernameMessage: string | undefined;
   readonly passwordMessage: string | undefined;
@@ -61,6 +63,7 @@ export class _loginState extends ScreenState<LoginSnapshot> {
       loading: false,
       username: '',
       password: '',
+      refused: false,
       usernameMessage: undefined,
       passwordMessage: undefined,
       focusRequest: { target: 'username', id: 0 },
@@ -68,11 +71,11 @@ export class _loginState extends ScreenState<LoginSnapshot> {
   }
 
   setUsername(username: string): void {
-    this.setState({ username });
+    this.setState({ username, refused: false });
   }
 
   setPassword(password: string): void {
-    this.setState({ password });
+    this.setState({ password, refused: false });
   }
 
   setPasswordShown(shown: boolean): void {
@@ -134,7 +137,7 @@ export class _loginState extends ScreenState<LoginSnapshot> {
 
   _resetFields(): void {
     try {
-      if (this.mounted) this.setState({ username: '', password: '' });
+      if (this.mounted) this.setState({ username: '', password: '', refused: false });
     } catch (error) {
       this.#report('_resetFields', error);
     }
@@ -250,10 +253,12 @@ export class _loginState extends ScreenState<LoginSnapshot> {
     this.deps.notices.showMessageBar({ text: UNEXPECTED_RESPONSE, color: 'red' });
   }
 
+  /** Red like every other error: a green bar would read as a sign-in that went through. */
   #showRefusal(): void {
+    if (this.mounted) this.setState({ refused: true });
     this.deps.notices.showMessageBar({
       text: REFUSED,
-      color: 'green',
+      color: 'red',
       margins: { left: 20, right: 20, bottom: 80 },
       action: {
         label: 'Try Again',

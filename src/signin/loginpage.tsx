@@ -43,27 +43,33 @@ const swallow = (event: SyntheticEvent) => {
 };
 
 /**
- * Ties a field to the message under it while one shows, so that a screen reader hears the field as invalid
- * and reads the message with it. The attributes go on the native input, which is what takes the focus.
+ * Marks a field as invalid while its message shows, or while the server has refused what was typed, so that a
+ * screen reader hears it and reads the message with it. The attributes go on the native input, which is what
+ * takes the focus.
  */
-function useFieldMessage(field: RefObject<HTMLIonInputElement | null>, messageId: string, message?: string) {
+function useFieldMark(
+  field: RefObject<HTMLIonInputElement | null>,
+  messageId: string,
+  message: string | undefined,
+  invalid: boolean,
+) {
   useEffect(() => {
     let current = true;
     void field.current?.getInputElement().then((input) => {
       if (!current) return;
-      if (message === undefined) {
-        input.removeAttribute('aria-invalid');
-        input.removeAttribute('aria-describedby');
-      } else {
-        input.setAttribute('aria-invalid', 'true');
-        input.setAttribute('aria-describedby', messageId);
-      }
+      if (invalid) input.setAttribute('aria-invalid', 'true');
+      else input.removeAttribute('aria-invalid');
+      if (message === undefined) input.removeAttribute('aria-describedby');
+      else input.setAttribute('aria-describedby', messageId);
     });
     return () => {
       current = false;
     };
-  }, [field, messageId, message]);
+  }, [field, messageId, message, invalid]);
 }
+
+/** Ionic draws a field's outline and label in the error colour while it has both classes. */
+const fieldClass = (invalid: boolean) => (invalid ? 'login-field ion-invalid ion-touched' : 'login-field');
 
 /** The sign-in screen. */
 function LoginScreen() {
@@ -76,8 +82,10 @@ function LoginScreen() {
   const passwordField = useRef<HTMLIonInputElement>(null);
   const usernameMessageId = useId();
   const passwordMessageId = useId();
-  useFieldMessage(usernameField, usernameMessageId, state.usernameMessage);
-  useFieldMessage(passwordField, passwordMessageId, state.passwordMessage);
+  const usernameInvalid = state.usernameMessage !== undefined || state.refused;
+  const passwordInvalid = state.passwordMessage !== undefined || state.refused;
+  useFieldMark(usernameField, usernameMessageId, state.usernameMessage, usernameInvalid);
+  useFieldMark(passwordField, passwordMessageId, state.passwordMessage, passwordInvalid);
 
   const moveFocus = useCallback((target: FocusTarget) => {
     if (target === 'none') (document.activeElement as HTMLElement | null)?.blur();
@@ -101,7 +109,7 @@ function LoginScreen() {
         <div className="login-form">
           <IonInput
             ref={usernameField}
-            className="login-field"
+            className={fieldClass(usernameInvalid)}
             label="Username"
             labelPlacement="floating"
             fill="outline"
@@ -119,7 +127,7 @@ function LoginScreen() {
           </div>
           <IonInput
             ref={passwordField}
-            className="login-field"
+            className={fieldClass(passwordInvalid)}
             label="Password"
             labelPlacement="floating"
             fill="outline"
