@@ -137,6 +137,21 @@ describe('attendance report', () => {
     await control.release('report');
   });
 
+  it('a reload on the report shows the report again, whose back still leads to a fresh home', async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await openReport(page);
+    await title(page).waitFor();
+    const asked = (await control.requests('report')).length;
+
+    await page.reload();
+    await title(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/report');
+    await control.waitForRequests('report', asked + 1);
+    expect(await page.locator('.report-tile').count()).toBe(0);
+    await backToFreshHome(page, control, () => page.getByRole('button', { name: 'Back' }).click());
+  });
+
   it('a first query answered 500 shows the empty report with a red bar; search tries again', async () => {
     const { page, control } = app();
     await openHome(page);

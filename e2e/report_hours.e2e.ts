@@ -116,10 +116,27 @@ describe('report hours, ranges, refresh and export', () => {
     await expect.poll(() => chip(page, 'This month').getAttribute('aria-pressed')).toBe('true');
     expect(await chip(page, 'Last 31 days').getAttribute('aria-pressed')).toBe('false');
 
-    for (const name of ['Today', 'This week', 'This month', 'Last 31 days']) {
+    for (const name of ['Today', 'This week', 'This month', 'Last month', 'Last 31 days']) {
       const box = await chip(page, name).boundingBox();
       expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
     }
+  });
+
+  it('on 2 January "Last month" stands beside "This month" and asks for the December before', async () => {
+    const { page, control } = app();
+    await page.clock.setFixedTime(new Date(2027, 0, 2, 10, 30));
+    await openHome(page);
+    await openReport(page);
+    const names = await page.getByRole('group', { name: 'Quick ranges' }).getByRole('button').allTextContents();
+    expect(names.slice(names.indexOf('This month'), names.indexOf('This month') + 2)).toEqual([
+      'This month',
+      'Last month',
+    ]);
+    const before = (await control.requests('report')).length;
+    await chip(page, 'Last month').click();
+    const query = (await control.waitForRequests('report', before + 1))[before];
+    expect(JSON.parse(query.body)).toMatchObject({ frmdte: '01/12/2026', todte: '31/12/2026' });
+    await expect.poll(() => chip(page, 'Last month').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('at 320 px wide with text at 200 %, the chips, the summary, Export and the worked line fit without clipping', async () => {
@@ -138,7 +155,7 @@ describe('report hours, ranges, refresh and export', () => {
       for (const [element, size] of sizes) element.style.fontSize = `${size * 2}px`;
     });
     const controls = [
-      ...['Today', 'This week', 'This month', 'Last 31 days', 'Export'].map((name) => chip(page, name)),
+      ...['Today', 'This week', 'This month', 'Last month', 'Last 31 days', 'Export'].map((name) => chip(page, name)),
       summary(page).locator('p'),
       page.getByText('No swap-out', { exact: true }),
     ];
@@ -188,8 +205,8 @@ describe('report hours, ranges, refresh and export', () => {
     expect(await body.evaluate((element) => element.scrollTop)).toBeGreaterThan(1500);
   });
 
-  it('exports the records shown as a CSV whose bytes are those of the list', async () => {
-    const { page, control } = app();
+  it('exports the records shown as a CSV whose bytes are those of the list, with whole photo URLs', async () => {
+    const { page, control, url } = app();
     await openHome(page);
     const fromHome = (await control.requests('report')).length;
     const dat = [
@@ -212,10 +229,12 @@ describe('report hours, ranges, refresh and export', () => {
     for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
     const bytes = Buffer.concat(chunks);
     const expected =
-      'Employee name,Date,In time,In time location,In time image,Out time,Out time location,Out time image,Worked\r\n' +
-      'Demo Employee,05/01/2026,09:05 AM,"Flat 4, ""Shanti"", MG Road",AttendanceImages/swap-1-in.jpg,05:06 PM,' +
-      '"Flat 4, ""Shanti"", MG Road",AttendanceImages/swap-1-out.jpg,481\r\n' +
-      '"\'=HYPERLINK(""x"") Ramesh — राम",06/01/2026,09:00,"MG Road, Ahmedabad",AttendanceImages/swap-1-in.jpg,,,,\r\n';
+      'Employee name,Date,In time,In time location,In time image,Out time,Out time location,Out time image,' +
+      'Worked (minutes),Note\r\n' +
+      `Demo Employee,05/01/2026,09:05 AM,"Flat 4, ""Shanti"", MG Road",${url}AttendanceImages/swap-1-in.jpg,05:06 PM,` +
+      `"Flat 4, ""Shanti"", MG Road",${url}AttendanceImages/swap-1-out.jpg,481,\r\n` +
+      `"'=HYPERLINK(""x"") Ramesh — राम",06/01/2026,09:00,"MG Road, Ahmedabad",${url}AttendanceImages/swap-1-in.jpg,` +
+      ',,,,No swap-out\r\n';
     expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     expect(bytes.subarray(3).toString('utf8')).toBe(expected);
 

@@ -19,11 +19,13 @@ const report = lazyScreen(() => import('../report/attendencereport').then((m) =>
 const reminders = lazyScreen(() => import('../reminders/reminders_page').then((m) => m.reminders));
 
 /**
- * Loads the code of the first screen the stored sign-in leads to, so that it is drawn with the first render; settles,
+ * Loads the code of the first screen the stored sign-in (and the address of a reloaded page) leads to, so that it is drawn with the first render; settles,
  * never failing, once it is loaded or could not be (that screen then shows why and loads again when it can).
  */
 export function loadFirstScreen(authManager: AuthManager): Promise<void> {
-  return firstRoute(authManager) === '/home' ? home.load() : Promise.resolve();
+  const first = firstRoute(authManager, window.location.pathname);
+  if (first === '/home') return home.load();
+  return first === '/report' ? report.load() : Promise.resolve();
 }
 
 interface BridgeProps {
@@ -77,7 +79,7 @@ function NavigatorBridge({ gate, resetTo, children }: BridgeProps) {
  */
 export function MainApp({ authManager }: { authManager: AuthManager }) {
   const [initialRoute] = useState<RouteName>(() => {
-    const route = firstRoute(authManager);
+    const route = firstRoute(authManager, window.location.pathname);
     window.history.replaceState(null, '', route);
     return route;
   });

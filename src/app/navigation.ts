@@ -20,7 +20,11 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-/** The first screen, chosen once at start: home when the stored flag says signed in, sign-in otherwise. */
-export function firstRoute(authManager: { isLoggedIn(): boolean }): Route {
-  return authManager.isLoggedIn() ? '/home' : '/login';
+/**
+ * The first screen, chosen once at start: home when the stored flag says signed in, sign-in otherwise. A signed-in
+ * page reloaded on the report (`path`, the address it was loaded at) shows the report again.
+ */
+export function firstRoute(authManager: { isLoggedIn(): boolean }, path = ''): Route {
+  if (!authManager.isLoggedIn()) return '/login';
+  return path === '/report' ? '/report' : '/home';
 }

@@ -61,7 +61,12 @@ const FilterCard = memo(function FilterCard({ model }: { model: _attendenceState
           </IonButton>
         </div>
         <QuickRangeChips model={model} />
-        <FieldInput field={model.searchField} placeholder="Search..." className="report-search" />
+        <FieldInput
+          field={model.searchField}
+          placeholder="Search..."
+          className="report-search"
+          clearLabel="Clear search"
+        />
       </IonCardContent>
     </IonCard>
   );

@@ -3,7 +3,10 @@ import { csvBytes, csvCell, exportFileName, recordsCsv } from './csv_export';
 import { AnswerHours } from './hours';
 
 const HEADER =
-  'Employee name,Date,In time,In time location,In time image,Out time,Out time location,Out time image,Worked\r\n';
+  'Employee name,Date,In time,In time location,In time image,Out time,Out time location,Out time image,' +
+  'Worked (minutes),Note\r\n';
+const BASE = 'https://hr.example/';
+const photoUrlOf = (path: string) => BASE + path;
 
 describe('CSV cells', () => {
   it.each([
@@ -49,20 +52,25 @@ describe('the records as CSV', () => {
     },
     { 'EMPLOYEE NAME': 'Demo Employee', DATE: '17/12/2026', 'IN TIME': 930, 'OUT TIME': { at: '18:00' } },
     'not a record',
+    { 'EMPLOYEE NAME': 'Demo Employee', DATE: '16/12/2026', 'IN TIME': '09:00 AM', 'IMAGE IN': '/in.jpg' },
+    { 'EMPLOYEE NAME': 'Demo Employee', DATE: '19/12/2026', 'IN TIME': '09:00 AM', 'OUT TIME': null },
   ];
 
-  it('writes a header and one row per record in order, with the minutes worked', () => {
+  it('writes a header and one row per record in order: photo URLs, the minutes worked and a missing swap-out', () => {
     const hours = new AnswerHours(records, today);
-    expect(recordsCsv(records, hours.lineOf)).toBe(
+    expect(recordsCsv(records, hours.lineOf, photoUrlOf)).toBe(
       HEADER +
-        'Demo Employee,18/12/2026,09:05 AM,"MG Road, Pune",AttendanceImages/swap-1-in.jpg,05:06 PM,,,481\r\n' +
-        'Demo Employee,17/12/2026,930,,,"{""at"":""18:00""}",,,\r\n' +
-        ',,,,,,,,\r\n',
+        'Demo Employee,18/12/2026,09:05 AM,"MG Road, Pune",https://hr.example/AttendanceImages/swap-1-in.jpg,' +
+        '05:06 PM,,https://hr.example/,481,\r\n' +
+        'Demo Employee,17/12/2026,930,,,"{""at"":""18:00""}",,,,\r\n' +
+        ',,,,,,,,,\r\n' +
+        'Demo Employee,16/12/2026,09:00 AM,,https://hr.example//in.jpg,,,,,No swap-out\r\n' +
+        'Demo Employee,19/12/2026,09:00 AM,,,,,,,Still swapped in\r\n',
     );
   });
 
   it('with no records is the header alone', () => {
-    expect(recordsCsv([], () => ({ kind: 'unread' }))).toBe(HEADER);
+    expect(recordsCsv([], () => ({ kind: 'unread' }), photoUrlOf)).toBe(HEADER);
   });
 
   it('is UTF-8 behind a byte-order mark', () => {

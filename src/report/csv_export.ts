@@ -1,8 +1,8 @@
 import { parseDateText } from './dates';
-import type { WorkedLine } from './hours';
+import { type WorkedLine, workedText } from './hours';
 import { type AttendanceRecord, memberText, type PhotoMember, type TextMember } from './records';
 
-/** The columns of the export, each with the member it holds. */
+/** The columns of the export, each with the member it holds; the photo columns hold the photo's whole URL. */
 const COLUMNS: ReadonlyArray<readonly [string, TextMember | PhotoMember]> = [
   ['Employee name', 'EMPLOYEE NAME'],
   ['Date', 'DATE'],
@@ -13,7 +13,8 @@ const COLUMNS: ReadonlyArray<readonly [string, TextMember | PhotoMember]> = [
   ['Out time location', 'OUT TIME LOCATION'],
   ['Out time image', 'IMAGE OUT'],
 ];
-const WORKED_COLUMN = 'Worked';
+const LAST_COLUMNS = ['Worked (minutes)', 'Note'];
+const PHOTO_MEMBERS: ReadonlySet<string> = new Set<PhotoMember>(['IMAGE IN', 'IMAGE OUT']);
 
 export const CSV_MIME_TYPE = 'text/csv;charset=utf-8';
 
@@ -34,17 +35,32 @@ export function csvCell(text: string): string {
 
 const csvRow = (cells: readonly string[]) => `${cells.map(csvCell).join(',')}\r\n`;
 
+/** What the last column says of a day without its minutes: the swap-out that is missing, as the card says it. */
+const noteOf = (line: WorkedLine) =>
+  line.kind === 'noSwapOut' || line.kind === 'stillIn' ? (workedText(line) ?? '') : '';
+
 /**
- * The records as a CSV text, in the order given: the members as the cards show them (empty when null or absent)
- * and the minutes worked (empty when the times do not read).
+ * The records as a CSV text, in the order given: the members as the cards show them (empty when null or absent),
+ * a photo as the URL it opens at (`photoUrlOf` of its path) wherever the card offers it, the minutes worked (empty
+ * when the times do not read) and a note of a missing swap-out.
  */
-export function recordsCsv(records: readonly AttendanceRecord[], lineOf: (record: AttendanceRecord) => WorkedLine) {
-  let text = csvRow([...COLUMNS.map(([heading]) => heading), WORKED_COLUMN]);
+export function recordsCsv(
+  records: readonly AttendanceRecord[],
+  lineOf: (record: AttendanceRecord) => WorkedLine,
+  photoUrlOf: (path: string) => string,
+) {
+  const cellOf = (record: AttendanceRecord, member: TextMember | PhotoMember) => {
+    const text = memberText(record, member);
+    if (text === undefined) return '';
+    return PHOTO_MEMBERS.has(member) ? photoUrlOf(text) : text;
+  };
+  let text = csvRow([...COLUMNS.map(([heading]) => heading), ...LAST_COLUMNS]);
   for (const record of records) {
     const line = lineOf(record);
     text += csvRow([
-      ...COLUMNS.map(([, member]) => memberText(record, member) ?? ''),
+      ...COLUMNS.map(([, member]) => cellOf(record, member)),
       line.kind === 'worked' ? String(line.minutes) : '',
+      noteOf(line),
     ]);
   }
   return text;

@@ -29,3 +29,25 @@ export function parseDateText(text: string): Date {
   if (Number.isNaN(date.getTime())) throw new RangeError(`"${text}" is out of the range of dates`);
   return date;
 }
+
+/** A date written exactly "dd/MM/yyyy", as the server writes `DATE`, that exists; undefined for any other text. */
+export function readExactDate(text: string): Date | undefined {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  if (!match) return undefined;
+  const [day, month, year] = match.slice(1).map(Number);
+  const date = new Date(2000, 0, 1);
+  // setFullYear keeps years below 100 as they are.
+  date.setFullYear(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+/**
+ * The short English weekday of a date written exactly "dd/MM/yyyy" ("Wed"); none for any other text, a date
+ * that does not exist (31/02/2025) included, since a weekday beside a date the server did not mean would mislead.
+ */
+export function weekdayOf(text: string): string | undefined {
+  const date = readExactDate(text);
+  return date && WEEKDAYS[date.getDay()];
+}

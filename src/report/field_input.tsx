@@ -1,5 +1,6 @@
 import { IonIcon, IonInput } from '@ionic/react';
-import { type KeyboardEvent, type SyntheticEvent, useSyncExternalStore } from 'react';
+import { closeCircle } from 'ionicons/icons';
+import { type KeyboardEvent, type SyntheticEvent, useRef, useSyncExternalStore } from 'react';
 import type { TextField } from './text_field';
 
 interface FieldInputProps {
@@ -9,11 +10,19 @@ interface FieldInputProps {
   readonly icon?: string;
   readonly className?: string;
   readonly onTap?: () => void;
+  /** A button at the end that empties the field, shown while it holds text; this names it. */
+  readonly clearLabel?: string;
 }
 
 /** An input bound to a text field model: the model hears every change of the text and of the cursor. */
-export function FieldInput({ field, label, placeholder, icon, className, onTap }: FieldInputProps) {
+export function FieldInput({ field, label, placeholder, icon, className, onTap, clearLabel }: FieldInputProps) {
   const text = useSyncExternalStore(field.subscribe, field.getText);
+  const input = useRef<HTMLIonInputElement>(null);
+  const clear = () => {
+    field.setValue('', { start: 0, end: 0 });
+    // The button goes with the text; the typing goes on where it was.
+    void input.current?.setFocus();
+  };
   // The native input sits inside ion-input without a shadow root, so its events bubble up to here.
   const follow = ({ target }: SyntheticEvent) => {
     if (!(target instanceof HTMLInputElement)) return;
@@ -29,6 +38,7 @@ export function FieldInput({ field, label, placeholder, icon, className, onTap }
   return (
     <div className={className} onInput={follow} onSelect={follow} onClick={onTap} onKeyDown={onKeyDown}>
       <IonInput
+        ref={input}
         value={text}
         label={label}
         labelPlacement={label ? 'stacked' : undefined}
@@ -36,6 +46,11 @@ export function FieldInput({ field, label, placeholder, icon, className, onTap }
         placeholder={placeholder}
       >
         {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
+        {clearLabel && text !== '' && (
+          <button type="button" slot="end" className="field-clear" aria-label={clearLabel} onClick={clear}>
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        )}
       </IonInput>
     </div>
   );

@@ -1,4 +1,5 @@
 import { formatHours, readTimeOfDay, spanMinutes } from '../app/time_of_day';
+import { readExactDate } from './dates';
 import { type AttendanceRecord, memberText } from './records';
 
 /** What a record card says about the time worked that day. */
@@ -32,12 +33,8 @@ export interface ReportSummary {
 
 /** A strict "dd/MM/yyyy" as the server writes `DATE`, as a comparable day number (yyyymmdd). */
 function dayNumber(text: string | undefined): number | undefined {
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text ?? '');
-  if (!match) return undefined;
-  const [day, month, year] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;
-  return year * 10_000 + month * 100 + day;
+  const date = readExactDate(text ?? '');
+  return date && localDayNumber(date);
 }
 
 const localDayNumber = (now: Date) => now.getFullYear() * 10_000 + (now.getMonth() + 1) * 100 + now.getDate();

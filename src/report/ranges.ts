@@ -1,7 +1,7 @@
 import { defaultFromDate, formatDateText } from './dates';
 
-/** The quick ranges offered under the date fields, each ending today. */
-export const QUICK_RANGES = ['Today', 'This week', 'This month', 'Last 31 days'] as const;
+/** The quick ranges offered under the date fields: "Last month" is the whole month before this one, the others end today. */
+export const QUICK_RANGES = ['Today', 'This week', 'This month', 'Last month', 'Last 31 days'] as const;
 export type QuickRange = (typeof QUICK_RANGES)[number];
 
 export interface RangeTexts {
@@ -20,15 +20,23 @@ function firstDay(range: QuickRange, now: Date): Date {
       return new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7));
     case 'This month':
       return new Date(today.getFullYear(), today.getMonth(), 1);
+    case 'Last month':
+      // Month -1 of January is December of the year before.
+      return new Date(today.getFullYear(), today.getMonth() - 1, 1);
     case 'Last 31 days':
       // The same range the report opens on.
       return defaultFromDate(now);
   }
 }
 
+/** The last day of the range: the day before this month's first for "Last month", today for the others. */
+function lastDay(range: QuickRange, now: Date): Date {
+  return range === 'Last month' ? new Date(now.getFullYear(), now.getMonth(), 0) : now;
+}
+
 /** The From and To texts of a quick range, as the date fields write dates. */
 export function rangeTexts(range: QuickRange, now: Date): RangeTexts {
-  return { from: formatDateText(firstDay(range, now)), to: formatDateText(now) };
+  return { from: formatDateText(firstDay(range, now)), to: formatDateText(lastDay(range, now)) };
 }
 
 /** The quick ranges whose dates the fields hold (on a Monday "Today" and "This week" are the same). */

@@ -1,4 +1,5 @@
-import type { CSSProperties, KeyboardEvent } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { weekdayOf } from './dates';
 import type { WorkedLine } from './hours';
 import { type AttendanceRecord, memberText, type PhotoMember, photoName, photoPath, type TextMember } from './records';
 import { WorkedRow } from './worked_row';
@@ -12,7 +13,7 @@ const PHOTO_MISSING = 'var(--record-photo-missing, #757575)';
  * One line of a record card: the bold label in a fixed column, so that every value of a card starts at the
  * same place, and the value wrapping in the rest of the width, light and dark unless told otherwise.
  */
-export function buildRow(label: string, value: string, color?: string, weight?: CSSProperties['fontWeight']) {
+export function buildRow(label: string, value: ReactNode, color?: string, weight?: CSSProperties['fontWeight']) {
   return (
     <div className="record-row">
       <span className="record-label">{label}</span>{' '}
@@ -25,6 +26,24 @@ export function buildRow(label: string, value: string, color?: string, weight?: 
 
 function TextRow({ record, label, member }: { record: AttendanceRecord; label: string; member: TextMember }) {
   return buildRow(label, memberText(record, member) ?? '');
+}
+
+/** The date as the server wrote it, with its weekday ("Wed") in an element of its own beside it. */
+function DateRow({ record }: { record: AttendanceRecord }) {
+  const date = memberText(record, 'DATE') ?? '';
+  const weekday = weekdayOf(date);
+  return buildRow(
+    'DATE',
+    <>
+      <span className="record-date">{date}</span>
+      {weekday && (
+        <>
+          {' '}
+          <span className="record-weekday">{weekday}</span>
+        </>
+      )}
+    </>,
+  );
 }
 
 function PhotoRow(props: {
@@ -69,7 +88,7 @@ export function RecordCard({
   return (
     <div className="record-card">
       <TextRow record={record} label="EMPLOYEE NAME" member="EMPLOYEE NAME" />
-      <TextRow record={record} label="DATE" member="DATE" />
+      <DateRow record={record} />
       <TextRow record={record} label="IN TIME" member="IN TIME" />
       <TextRow record={record} label="IN TIME LOCATION" member="IN TIME LOCATION" />
       <PhotoRow record={record} label="IN TIME IMAGE" member="IMAGE IN" onOpen={onOpenPhoto} />

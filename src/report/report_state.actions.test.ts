@@ -198,6 +198,7 @@ describe('quick ranges', () => {
     ['Today', '19/03/2025', '19/03/2025'],
     ['This week', '17/03/2025', '19/03/2025'],
     ['This month', '01/03/2025', '19/03/2025'],
+    ['Last month', '01/02/2025', '28/02/2025'],
     ['Last 31 days', '16/02/2025', '19/03/2025'],
   ] as const)('%s sets both fields and runs the query with them', async (range, from, to) => {
     const state = await openedReport();

@@ -412,7 +412,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
     try {
       await platform().share.shareFile({
         name: exportFileName(this.#answeredRange.from, this.#answeredRange.to),
-        bytes: csvBytes(recordsCsv(shown, hours.lineOf)),
+        bytes: csvBytes(recordsCsv(shown, hours.lineOf, (path) => photoUrl(appConfig().hrBaseUrl, path))),
         mimeType: CSV_MIME_TYPE,
         title: 'Attendance report',
       });
