@@ -37,3 +37,19 @@ export function useFocusReturn(busy: boolean): void {
     else giveBack();
   }, [busy]);
 }
+
+/**
+ * Makes `region` a stop of the Tab key while its text is taller than its box, so that the keyboard can scroll it
+ * (its arrow keys scroll a focused box); a region that shows all of its text is no stop. Yields the way to stop.
+ */
+export function focusableWhileScrolling(region: HTMLElement): () => void {
+  const follow = () => {
+    if (region.scrollHeight > region.clientHeight) region.tabIndex = 0;
+    else region.removeAttribute('tabindex');
+  };
+  const observer = new ResizeObserver(follow);
+  observer.observe(region);
+  for (const child of region.children) observer.observe(child);
+  follow();
+  return () => observer.disconnect();
+}

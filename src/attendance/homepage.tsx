@@ -18,7 +18,7 @@ import {
 } from '@ionic/react';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { appConfig, platform } from '../app/environment';
-import { focusControl, useFocusReturn } from '../app/focus';
+import { focusableWhileScrolling, focusControl, useFocusReturn } from '../app/focus';
 import { useNavigator } from '../app/navigation';
 import { useNetworkStatus } from '../app/NetworkAwareApp';
 import { ScreenTitle } from '../app/screen_title';
@@ -143,6 +143,14 @@ interface AccountDetailsProps {
 function AccountDetails({ state, screen, focusReady, returnFocusTo }: AccountDetailsProps) {
   const card = useRef<HTMLDivElement>(null);
   useModalFocus(card, focusReady, returnFocusTo);
+  // Like the app's other dialogs, Escape closes it.
+  useEffect(() => {
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') screen._closeAccountDetails();
+    };
+    document.addEventListener('keydown', closeOnEscape);
+    return () => document.removeEventListener('keydown', closeOnEscape);
+  }, [screen]);
   const user = state._currentUser;
   const rows: [IconName, string, string | undefined][] = [
     ['building', 'Company Name', user.compName],
@@ -150,7 +158,13 @@ function AccountDetails({ state, screen, focusReady, returnFocusTo }: AccountDet
     ['calendar', 'Financial Year', user.finYear],
   ];
   return (
-    <div className="home-barrier account-barrier">
+    // A tap on the barrier around the card closes it, as a tap outside any of the app's dialogs does.
+    <div
+      className="home-barrier account-barrier"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) screen._closeAccountDetails();
+      }}
+    >
       <div className="account-card" ref={card} role="dialog" aria-modal="true" aria-label="Account Details">
         <button
           type="button"
@@ -218,6 +232,8 @@ function HomeScreen() {
   );
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // At a large text size the logout message may scroll; the keyboard can then reach it.
+  const stopFollowingMessage = useRef<() => void>(undefined);
   const drawer = useRef<HTMLIonMenuElement>(null);
   const menuButton = useRef<HTMLIonMenuButtonElement>(null);
   const returnFocusToMenu = useCallback(() => menuButton.current, []);
@@ -330,7 +346,12 @@ function HomeScreen() {
           { text: 'No', role: 'cancel', cssClass: 'logout-no' },
           { text: 'Yes', role: 'confirm', cssClass: 'logout-yes' },
         ]}
+        onDidPresent={(event) => {
+          const message = (event.target as HTMLElement).querySelector<HTMLElement>('.alert-message');
+          if (message) stopFollowingMessage.current = focusableWhileScrolling(message);
+        }}
         onDidDismiss={(event) => {
+          stopFollowingMessage.current?.();
           setLogoutOpen(false);
           if (event.detail.role === 'confirm') void screen._logout();
         }}
