@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { csvBytes, csvCell, exportFileName, recordsCsv } from './csv_export';
 import { AnswerHours } from './hours';
+import { safePhotoUrl } from './photos';
 
 const HEADER =
   'Employee name,Date,In time,In time location,In time image,Out time,Out time location,Out time image,' +
   'Worked (minutes),Note\r\n';
-const BASE = 'https://hr.example/';
-const photoUrlOf = (path: string) => BASE + path;
+const photoUrlOf = (path: string) => safePhotoUrl('https://hr.example/', path);
 
 describe('CSV cells', () => {
   it.each([
@@ -52,19 +52,25 @@ describe('the records as CSV', () => {
     },
     { 'EMPLOYEE NAME': 'Demo Employee', DATE: '17/12/2026', 'IN TIME': 930, 'OUT TIME': { at: '18:00' } },
     'not a record',
-    { 'EMPLOYEE NAME': 'Demo Employee', DATE: '16/12/2026', 'IN TIME': '09:00 AM', 'IMAGE IN': '/in.jpg' },
+    {
+      'EMPLOYEE NAME': 'Demo Employee',
+      DATE: '16/12/2026',
+      'IN TIME': '09:00 AM',
+      'IMAGE IN': '/in.jpg',
+      'IMAGE OUT': '../../admin/x.jpg',
+    },
     { 'EMPLOYEE NAME': 'Demo Employee', DATE: '19/12/2026', 'IN TIME': '09:00 AM', 'OUT TIME': null },
   ];
 
-  it('writes a header and one row per record in order: photo URLs, the minutes worked and a missing swap-out', () => {
+  it('writes a header and one row per record in order: photo URLs where the app would fetch them, the minutes and a missing swap-out', () => {
     const hours = new AnswerHours(records, today);
     expect(recordsCsv(records, hours.lineOf, photoUrlOf)).toBe(
       HEADER +
         'Demo Employee,18/12/2026,09:05 AM,"MG Road, Pune",https://hr.example/AttendanceImages/swap-1-in.jpg,' +
-        '05:06 PM,,https://hr.example/,481,\r\n' +
+        '05:06 PM,,,481,\r\n' +
         'Demo Employee,17/12/2026,930,,,"{""at"":""18:00""}",,,,\r\n' +
         ',,,,,,,,,\r\n' +
-        'Demo Employee,16/12/2026,09:00 AM,,https://hr.example//in.jpg,,,,,No swap-out\r\n' +
+        'Demo Employee,16/12/2026,09:00 AM,,https://hr.example//in.jpg,,,../../admin/x.jpg,,No swap-out\r\n' +
         'Demo Employee,19/12/2026,09:00 AM,,,,,,,Still swapped in\r\n',
     );
   });

@@ -41,18 +41,17 @@ const noteOf = (line: WorkedLine) =>
 
 /**
  * The records as a CSV text, in the order given: the members as the cards show them (empty when null or absent),
- * a photo as the URL it opens at (`photoUrlOf` of its path) wherever the card offers it, the minutes worked (empty
- * when the times do not read) and a note of a missing swap-out.
+ * a photo as the whole URL it opens at (`photoUrlOf` of its path; a path that has none stays as it came), the
+ * minutes worked (empty when the times do not read) and a note of a missing swap-out.
  */
 export function recordsCsv(
   records: readonly AttendanceRecord[],
   lineOf: (record: AttendanceRecord) => WorkedLine,
-  photoUrlOf: (path: string) => string,
+  photoUrlOf: (path: string) => string | undefined,
 ) {
   const cellOf = (record: AttendanceRecord, member: TextMember | PhotoMember) => {
-    const text = memberText(record, member);
-    if (text === undefined) return '';
-    return PHOTO_MEMBERS.has(member) ? photoUrlOf(text) : text;
+    const text = memberText(record, member) ?? '';
+    return PHOTO_MEMBERS.has(member) ? (photoUrlOf(text) ?? text) : text;
   };
   let text = csvRow([...COLUMNS.map(([heading]) => heading), ...LAST_COLUMNS]);
   for (const record of records) {

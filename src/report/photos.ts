@@ -65,6 +65,16 @@ export function assertSafePhotoPath(path: string): void {
   photoSegments(path);
 }
 
+/** The photo's URL where the app itself would fetch it; none for a path it refuses. */
+export function safePhotoUrl(baseUrl: string, path: string): string | undefined {
+  try {
+    assertSafePhotoPath(path);
+  } catch {
+    return undefined;
+  }
+  return photoUrl(baseUrl, path);
+}
+
 /** Where a download is saved: the folder that holds it, and its file's full path before the extension. */
 export interface DownloadTarget {
   readonly folder: string;

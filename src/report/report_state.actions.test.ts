@@ -266,8 +266,9 @@ describe('export', () => {
     const [file] = platform.share.sharedFiles.calls as SharedFile[];
     expect(file).toMatchObject({ name: 'attendance_2025-02-16_2025-03-19.csv', mimeType: 'text/csv;charset=utf-8' });
     expect(decoded(file)).toBe(
-      '\uFEFFEmployee name,Date,In time,In time location,In time image,Out time,Out time location,Out time image,Worked\r\n' +
-        'Ramesh,17/03/2025,09:00 AM,"MG Road, Pune",AttendanceImages/in.jpg,05:30 PM,"MG Road, Pune",,510\r\n',
+      '\uFEFFEmployee name,Date,In time,In time location,In time image,Out time,Out time location,Out time image,' +
+        'Worked (minutes),Note\r\n' +
+        `Ramesh,17/03/2025,09:00 AM,"MG Road, Pune",${server.url}AttendanceImages/in.jpg,05:30 PM,"MG Road, Pune",,510,\r\n`,
     );
   });
 

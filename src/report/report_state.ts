@@ -11,7 +11,7 @@ import { userProvider } from '../app/user_data_provider';
 import { CSV_MIME_TYPE, csvBytes, exportFileName, recordsCsv } from './csv_export';
 import { defaultFromDate, formatDateText, parseDateText, PICKER_FIRST, PICKER_LAST } from './dates';
 import { AnswerHours, type RecordFigures, type ReportSummary } from './hours';
-import { decodedImageType, downloadTarget, photoUrl, savedFile } from './photos';
+import { decodedImageType, downloadTarget, photoUrl, safePhotoUrl, savedFile } from './photos';
 import { PopupPhotoSource } from './popup_photo';
 import { type AttendanceRecord, SearchIndex } from './records';
 import { heldRanges, type QuickRange, rangeTexts, type RangeTexts } from './ranges';
@@ -412,7 +412,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
     try {
       await platform().share.shareFile({
         name: exportFileName(this.#answeredRange.from, this.#answeredRange.to),
-        bytes: csvBytes(recordsCsv(shown, hours.lineOf, (path) => photoUrl(appConfig().hrBaseUrl, path))),
+        bytes: csvBytes(recordsCsv(shown, hours.lineOf, (path) => safePhotoUrl(appConfig().hrBaseUrl, path))),
         mimeType: CSV_MIME_TYPE,
         title: 'Attendance report',
       });
