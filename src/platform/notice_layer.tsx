@@ -19,13 +19,42 @@ function floatingStyle(bar: ShownBar): Record<string, string> {
 }
 
 /** Each notice is an overlay of its own, so toasts may overlap each other and the message bar. */
-async function present(options: ToastOptions, dismissed: () => void, style: Record<string, string> = {}) {
+async function createToast(options: ToastOptions, dismissed: () => void, style: Record<string, string> = {}) {
   defineToast();
   const toast = await toastController.create(options);
   for (const [name, value] of Object.entries(style)) toast.style.setProperty(name, value);
   void toast.onDidDismiss().then(dismissed);
-  await toast.present();
   return toast;
+}
+
+/**
+ * The message bar's toast, from the moment it is asked for. Taken back, it goes at once: one that has not come in
+ * yet never does, and one that is coming in or showing leaves the screen there and then. (Ionic's own dismissal
+ * would wait for the entry animation to end and then play one of its own, long enough for the next bar to come in
+ * beside it.)
+ */
+class BarToast {
+  #withdrawn = false;
+  #toast: HTMLIonToastElement | undefined;
+
+  constructor(options: ToastOptions, dismissed: () => void, style: Record<string, string>) {
+    void this.#show(options, dismissed, style).catch(() => undefined);
+  }
+
+  withdraw(): void {
+    this.#withdrawn = true;
+    this.#toast?.remove();
+  }
+
+  async #show(options: ToastOptions, dismissed: () => void, style: Record<string, string>): Promise<void> {
+    const toast = await createToast(options, dismissed, style);
+    if (this.#withdrawn) {
+      toast.remove();
+      return;
+    }
+    this.#toast = toast;
+    await toast.present();
+  }
 }
 
 /**
@@ -36,18 +65,18 @@ async function present(options: ToastOptions, dismissed: () => void, style: Reco
 export function NoticeLayer({ center }: { center: NoticeCenter }) {
   const { bar, toasts } = useSyncExternalStore(center.subscribe, center.getSnapshot);
   const presented = useRef(new Set<number>());
-  const shownBar = useRef<{ readonly id: number; readonly toast: Promise<HTMLIonToastElement> }>(undefined);
+  const shownBar = useRef<{ readonly id: number; readonly toast: BarToast }>(undefined);
 
   useEffect(() => {
     // A bar taken away while on screen goes at once (one that went by itself is not shown any more anyway).
     const shown = shownBar.current;
     if (shown && shown.id !== bar?.id) {
       shownBar.current = undefined;
-      void shown.toast.then((toast) => toast.dismiss()).catch(() => undefined);
+      shown.toast.withdraw();
     }
     if (!bar || presented.current.has(bar.id)) return;
     presented.current.add(bar.id);
-    const toast = present(
+    const toast = new BarToast(
       {
         message: bar.text,
         position: 'bottom',
@@ -59,14 +88,13 @@ export function NoticeLayer({ center }: { center: NoticeCenter }) {
       floatingStyle(bar),
     );
     shownBar.current = { id: bar.id, toast };
-    toast.catch(() => undefined);
   }, [bar, center]);
 
   useEffect(() => {
     for (const toast of toasts) {
       if (presented.current.has(toast.id)) continue;
       presented.current.add(toast.id);
-      void present(
+      void createToast(
         {
           message: toast.text,
           position: toast.position,
@@ -74,7 +102,7 @@ export function NoticeLayer({ center }: { center: NoticeCenter }) {
           cssClass: ['app-toast', `notice-${toast.color}`],
         },
         () => center.toastDismissed(toast.id),
-      );
+      ).then((created) => created.present());
     }
   }, [toasts, center]);
 
