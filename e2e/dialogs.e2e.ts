@@ -87,3 +87,72 @@ describe('Account Details', () => {
     expect(await accountDetails(page).isVisible()).toBe(true);
   });
 });
+
+/** WCAG's contrast of two colours given as "rgb(r, g, b)". */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) =>
+    (colour.match(/[\d.]+/g) ?? [])
+      .slice(0, 3)
+      .map((c) => Number(c) / 255)
+      .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+  const [light, dark] = [luminance(first), luminance(second)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The report's first photo open in its popup, after a swap in. */
+async function openPhotoPopup(page: Page): Promise<void> {
+  await openHome(page);
+  await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
+  await page.locator('.report-tile').click();
+  await page.getByRole('button', { name: /^IN TIME IMAGE CLICK HERE TO VIEW/ }).click();
+  await page.locator('ion-modal.photo-popup img').waitFor();
+  await settled(page);
+}
+
+describe('the photo popup', () => {
+  it.each(['light', 'dark'] as const)(
+    'in %s mode its close button is an opaque disc, ringed, on top of the photo',
+    async (colorScheme) => {
+      const { page } = app();
+      await page.emulateMedia({ colorScheme });
+      await openPhotoPopup(page);
+      const disc = await page.locator('.photo-popup-close ion-icon').evaluate((icon) => {
+        const style = getComputedStyle(icon);
+        return { disc: style.backgroundColor, ring: style.boxShadow, cross: style.color };
+      });
+      // Opaque: no alpha below one.
+      expect(disc.disc).toMatch(/^rgb\(/);
+      expect(disc.ring).not.toBe('none');
+      expect(contrast(disc.cross, disc.disc)).toBeGreaterThanOrEqual(3);
+      const box = (await page.locator('.photo-popup-close').boundingBox())!;
+      expect(
+        await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('.photo-popup-close') !== null,
+          [box.x + box.width / 2, box.y + box.height / 2],
+        ),
+      ).toBe(true);
+    },
+  );
+
+  it('in dark mode its frame stands out from the dimmed page at 3:1', async () => {
+    const { page } = app();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openPhotoPopup(page);
+    const look = await page.locator('ion-modal.photo-popup').evaluate((modal) => {
+      const frame = getComputedStyle(modal.shadowRoot!.querySelector('.modal-wrapper')!);
+      const backdrop = getComputedStyle(modal.shadowRoot!.querySelector('ion-backdrop')!);
+      // The page as the backdrop dims it: its background under black at the backdrop's opacity.
+      const background = getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color');
+      const kept = 1 - Number(backdrop.opacity);
+      const dimmed = (background.trim().match(/[0-9a-f]{2}/gi) ?? []).map((hex) =>
+        Math.round(parseInt(hex, 16) * kept),
+      );
+      return {
+        frame: frame.borderTopStyle === 'none' ? frame.backgroundColor : frame.borderTopColor,
+        dimmed: `rgb(${dimmed.join(', ')})`,
+      };
+    });
+    expect(contrast(look.frame, look.dimmed)).toBeGreaterThanOrEqual(3);
+  });
+});
