@@ -19,6 +19,7 @@ import { LocationService } from './location_service';
 import { discardCameraPhoto, readCameraPhoto } from './photo/camera_file';
 import type { CompressedPhoto, PhotoCompressor } from './photo/compressor';
 import { SWAP_CODE, fetchSwapStatus, type SwapStatus } from './swap_status';
+import { referralText, shareOrCopy } from './referral';
 import { readSwapAnswer, SWAP_IN_DONE, SWAP_OUT_DONE, type SwapContent, swapRequest } from './swap_request';
 
 const SCREEN = 'homepage';
@@ -95,6 +96,7 @@ export interface HomeDeps {
     | 'lifecycle'
     | 'debugLog'
     | 'share'
+    | 'clipboard'
     | 'connectivity'
     | 'notifications'
   >;
@@ -701,10 +703,10 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     this.setState({ _showAccountDetails: false });
   }
 
-  /** Hands the referral links to the share sheet; what the user does there does not matter. */
-  _referAFriend(): void {
+  /** Hands the referral links to the share sheet, or to the clipboard where there is no sheet. */
+  _referAFriend(): Promise<void> {
     const { referralSignUpUrl, pricingUrl } = this.deps.config;
-    this.deps.platform.share.shareText(`Sign Up Here: ${referralSignUpUrl}\n\nPricing: ${pricingUrl}`).catch(() => {});
+    return shareOrCopy(this.deps.platform, referralText(referralSignUpUrl, pricingUrl));
   }
 
   /** A second back press within 2 seconds of the exit notice leaves the app; the details panel holds it. */

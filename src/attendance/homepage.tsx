@@ -272,7 +272,7 @@ function HomeScreen() {
               screen._openAccountDetails();
             }}
           />
-          <DrawerItem icon="share" text="Refer A Friend" onClick={() => screen._referAFriend()} />
+          <DrawerItem icon="share" text="Refer A Friend" onClick={() => void screen._referAFriend()} />
           <DrawerItem
             icon="bell"
             text="Reminders"

@@ -24,6 +24,7 @@ import { capacitorSecureStore, noSignInPreferences, secureSignInPreferences } fr
 import { browserShareSheet, capacitorShareSheet } from './share';
 import { capacitorStoragePermission } from './storage_permission';
 import { capacitorWebPageOpener } from './web_pages';
+import { webClipboard } from './clipboard';
 
 /**
  * The stored sign-in is the only credential of every request. On the phone it lives in the secure store (iOS's
@@ -72,6 +73,7 @@ export function capacitorPlatform(notices: Notices): Platform {
     storagePermission: capacitorStoragePermission(),
     webPages: capacitorWebPageOpener(),
     share: nativeFiles ? capacitorShareSheet(nativeFiles) : browserShareSheet(),
+    clipboard: webClipboard(),
     notices,
     clock: systemClock,
     locationChannel: capacitorMethodChannel(LOCATION_SERVICE_CHANNEL, registerPlugin),

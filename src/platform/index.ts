@@ -1,4 +1,5 @@
 import type { Camera } from './camera';
+import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { DebugLog } from './debug_log';
@@ -30,6 +31,7 @@ export interface Platform {
   readonly storagePermission: StoragePermission;
   readonly webPages: WebPageOpener;
   readonly share: ShareSheet;
+  readonly clipboard: Clipboard;
   readonly notices: Notices;
   readonly clock: Clock;
   readonly locationChannel: MethodChannel;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FAKE_CACHE_URL, FakeFileStore } from './fakes/filestore';
-import { type ShareCall, type SharedFile, shareThroughCache } from './share';
+import { type ShareCall, type SharedFile, shareThroughCache, textShareFailure } from './share';
 
 const file: SharedFile = {
   name: 'attendance_2025-02-16_2025-03-19.csv',
@@ -47,5 +47,21 @@ describe('sharing a file on the phone', () => {
     const cache = new FakeFileStore();
     cache.failing.set(`delete ${cached}`, new Error('Busy'));
     expect(await shareThroughCache(file, cache, async () => {})).toBe('shared');
+  });
+});
+
+describe('a text share that did not go through', () => {
+  const unavailable = Object.assign(new Error('Share API not available in this browser'), { code: 'UNAVAILABLE' });
+  it.each([
+    ['the phone sheet closed', new Error('Share canceled'), 'cancelled'],
+    ["the browser's sheet closed", new DOMException('Share canceled', 'AbortError'), 'cancelled'],
+    ['a browser without the Web Share API', unavailable, 'unavailable'],
+  ])('%s is %s', (_case, error, outcome) => {
+    expect(textShareFailure(error)).toBe(outcome);
+  });
+
+  it('any other failure stays a failure', () => {
+    const failure = new Error('No app can take this text');
+    expect(() => textShareFailure(failure)).toThrow(failure);
   });
 });

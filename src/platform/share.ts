@@ -12,9 +12,13 @@ export interface SharedFile {
 /** What became of a file: handed to another app, the sheet closed without it, or saved by the browser. */
 export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
 
+/** What became of a text: handed to another app, the sheet closed without it, or no share sheet here at all. */
+export type TextShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
 /** The share sheet, for one text or one file. */
 export interface ShareSheet {
-  shareText(text: string): Promise<void>;
+  /** Fails only when a sheet that is there could not take the text. */
+  shareText(text: string): Promise<TextShareOutcome>;
   shareFile(file: SharedFile): Promise<ShareOutcome>;
 }
 
@@ -41,9 +45,24 @@ export async function shareThroughCache(file: SharedFile, cache: CacheFiles, sha
   }
 }
 
-async function shareTextWithPlugin(text: string): Promise<void> {
+/** Capacitor's code of a facility that this platform lacks, such as a browser without the Web Share API. */
+const UNAVAILABLE = 'UNAVAILABLE';
+
+async function shareTextWithPlugin(text: string): Promise<TextShareOutcome> {
   const { Share } = await import('@capacitor/share');
-  await Share.share({ text });
+  try {
+    await Share.share({ text });
+    return 'shared';
+  } catch (error) {
+    return textShareFailure(error);
+  }
+}
+
+/** A failed text share as its outcome: the phone's closed sheet, the browser's (an AbortError), or no sheet. */
+export function textShareFailure(error: unknown): TextShareOutcome {
+  if (error instanceof Error && (error.message === CANCELLED || error.name === 'AbortError')) return 'cancelled';
+  if ((error as { code?: unknown } | null)?.code === UNAVAILABLE) return 'unavailable';
+  throw error;
 }
 
 /** The phone's share sheet; files go through the cache. */

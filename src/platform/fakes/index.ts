@@ -9,6 +9,7 @@ import { FakeFileStore } from './filestore';
 import { FakeLocalNotifications } from './local_notifications';
 import { FakeLocation } from './location';
 import {
+  FakeClipboard,
   FakeDebugLog,
   FakeLifecycle,
   FakeMethodChannel,
@@ -39,6 +40,7 @@ export function fakePlatform() {
     storagePermission: new FakeStoragePermission(),
     webPages: new FakeWebPageOpener(),
     share: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
     notices: new FakeNotices(),
     clock: new FakeClock(),
     locationChannel: new FakeMethodChannel(),

@@ -1,7 +1,8 @@
 import type { AppLifecycle, LifecycleState } from '../lifecycle';
 import type { DebugLog } from '../debug_log';
 import type { MethodChannel } from '../native_channel';
-import type { SharedFile, ShareOutcome, ShareSheet } from '../share';
+import type { Clipboard } from '../clipboard';
+import type { SharedFile, ShareOutcome, ShareSheet, TextShareOutcome } from '../share';
 import type { StoragePermission } from '../storage_permission';
 import type { WebPageOpener } from '../web_pages';
 import { Script } from './deferred';
@@ -19,11 +20,16 @@ export class FakeWebPageOpener implements WebPageOpener {
 }
 
 export class FakeShareSheet implements ShareSheet {
-  readonly shared = new Script<void>({ value: undefined });
+  readonly shared = new Script<TextShareOutcome>({ value: 'shared' });
   shareText = (text: string) => this.shared.call(text);
   /** Files handed over, with what each came to. */
   readonly sharedFiles = new Script<ShareOutcome>({ value: 'shared' });
   shareFile = (file: SharedFile) => this.sharedFiles.call(file);
+}
+
+export class FakeClipboard implements Clipboard {
+  readonly written = new Script<void>({ value: undefined });
+  writeText = (text: string) => this.written.call(text);
 }
 
 /** No native handler by default: every call fails, as in a browser. */
