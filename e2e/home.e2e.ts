@@ -10,6 +10,18 @@ const switchIsOn = (page: Page) => swapSwitch(page).evaluate((toggle) => (toggle
 /** "09:05 AM" as the stand-in server writes times. */
 const TIME = /\d{2}:\d{2} [AP]M/;
 
+/** The card's line that says where the user stands. */
+const standingText = (page: Page) => card(page).locator('.today-standing').innerText();
+const standing = (page: Page, text: string) => expect.poll(() => standingText(page)).toBe(text);
+/** The card's shifts, each as its text; waits until there are at least `count`. */
+async function shiftLines(page: Page, count = 1): Promise<string[]> {
+  const shifts = card(page).getByRole('list', { name: 'Shifts' }).getByRole('listitem');
+  await shifts.nth(count - 1).waitFor();
+  return shifts.allInnerTexts();
+}
+const timeIn = (shift: string) => new RegExp(`Swap in\\s+(${TIME.source})`).exec(shift)?.[1];
+const timeOut = (shift: string) => new RegExp(`Swap out\\s+(${TIME.source})`).exec(shift)?.[1];
+
 /** The switch's side and the button's text agree: "Swap out" is offered while swapped in. */
 async function expectSide(page: Page, swappedIn: boolean): Promise<void> {
   await expect.poll(() => switchIsOn(page)).toBe(swappedIn);
@@ -17,19 +29,20 @@ async function expectSide(page: Page, swappedIn: boolean): Promise<void> {
 }
 
 describe("the home screen's Today card", () => {
-  it('shows no swap yet, then the swap in with the time worked, then the swap out; the button swaps too', async () => {
+  it('says where the user stands, lists every shift of the day and keeps the time worked after the swap-out', async () => {
     const { page } = app();
     await openHome(page);
-    await card(page).getByText('No swaps yet today.').waitFor();
+    await card(page).getByText('Not swapped in today', { exact: true }).waitFor();
     expect(await card(page).getByRole('heading', { level: 2 }).innerText()).toBe('Today');
     await expectSide(page, false);
 
     await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
     await expectSide(page, true);
     await card(page).getByText('Worked today: 0 h 00 min').waitFor();
-    const swappedIn = await card(page).innerText();
-    expect(swappedIn).toMatch(new RegExp(`Swap in\\s+${TIME.source}\\s+.*Ahmedabad`));
-    expect(swappedIn).not.toContain('Swap out');
+    const [firstIn] = await shiftLines(page, 1);
+    expect(firstIn).toMatch(new RegExp(`^Swap in\\s+(${TIME.source})\\s+.*Ahmedabad`));
+    expect(firstIn).not.toContain('Swap out');
+    await standing(page, `Swapped in since ${timeIn(firstIn)}`);
 
     // The button does what moving the switch does.
     await swapButton(page).click();
@@ -38,31 +51,54 @@ describe("the home screen's Today card", () => {
     await page.getByText('SWAP-OUT SUCCESSFUL!', { exact: true }).waitFor();
     await loader(page).waitFor({ state: 'hidden' });
     await expectSide(page, false);
-    await expect.poll(() => card(page).innerText()).toMatch(new RegExp(`Swap out\\s+${TIME.source}`));
-    expect(
-      await card(page)
-        .getByText(/Worked today/)
-        .count(),
-    ).toBe(0);
+    await expect.poll(async () => (await shiftLines(page, 1))[0]).toMatch(new RegExp(`Swap out\\s+${TIME.source}`));
+    const [closed] = await shiftLines(page, 1);
+    await standing(page, `Swapped out at ${timeOut(closed)}`);
+    // Final now: the time worked stays.
+    await card(page).getByText('Worked today: 0 h 00 min').waitFor();
+
+    await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
+    await expect.poll(async () => (await shiftLines(page)).length).toBe(2);
+    const [first, second] = await shiftLines(page);
+    expect(first).toBe(closed);
+    await standing(page, `Swapped in since ${timeIn(second)}`);
     expect(app().pageErrors).toEqual([]);
+  });
+
+  it('says "Sending…" while a swap is on its way, not the side the switch has left', async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await standing(page, 'Not swapped in today');
+    await control.script('swap', { hold: true });
+    await swapSwitch(page).click();
+    await page.getByText('Select an option').waitFor();
+    await supplyPhoto(page, () => page.getByRole('button', { name: 'Take Photo' }).click());
+    await control.waitForRequests('swap');
+    await standing(page, 'Sending…');
+    expect(await switchIsOn(page)).toBe(true);
+    await control.release('swap');
+    await page.getByText('SWAP-IN SUCCESSFUL!', { exact: true }).waitFor();
+    await expect.poll(() => standingText(page)).toMatch(new RegExp(`^Swapped in since ${TIME.source}$`));
   });
 
   it('keeps what it showed when an update fails, and says when it last succeeded', async () => {
     const { page, control } = app();
     await openHome(page);
-    await card(page).getByText('No swaps yet today.').waitFor();
+    await card(page).getByText('Not swapped in today', { exact: true }).waitFor();
     await control.script('report', { status: 500, body: 'down' });
     await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
     await card(page)
       .getByText(new RegExp(`^Could not update\\. Last updated ${TIME.source}\\.$`))
       .waitFor();
-    expect(await card(page).getByText('No swaps yet today.').count()).toBe(1);
+    // The records have not caught up with the swap: the card says only what the switch says.
+    await standing(page, 'Swapped in');
+    expect(await card(page).getByRole('list', { name: 'Shifts' }).count()).toBe(0);
   });
 
   it('offline: an "Offline" bar, the card says so, a swap sends nothing; all goes when the connection is back', async () => {
     const { page, context, control } = app();
     await openHome(page);
-    await card(page).getByText('No swaps yet today.').waitFor();
+    await card(page).getByText('Not swapped in today', { exact: true }).waitFor();
     // A connection that comes back takes the offline notice away at once, not after its 3 seconds.
     const notice = page.getByText('No network connection available.', { exact: true });
     await context.setOffline(true);
@@ -127,14 +163,14 @@ describe('the home screen', () => {
   it("the browser's Back from the report opens a fresh home screen, which starts again", async () => {
     const { page, control } = app();
     await openHome(page);
-    await card(page).getByText('No swaps yet today.').waitFor();
+    await card(page).getByText('Not swapped in today', { exact: true }).waitFor();
     const before = [(await control.requests('swapStatus')).length, (await control.requests('report')).length];
     await page.locator('.report-tile').click();
     await page.getByText('Attendence Report', { exact: true }).waitFor();
     await control.waitForRequests('report', before[1] + 1);
     await page.goBack();
     await page.waitForURL('**/home');
-    await card(page).getByText('No swaps yet today.').waitFor();
+    await card(page).getByText('Not swapped in today', { exact: true }).waitFor();
     await control.waitForRequests('swapStatus', before[0] + 1);
     await control.waitForRequests('report', before[1] + 2);
     await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1);

@@ -242,18 +242,21 @@ describe('moving the swap switch', () => {
     expect(idle(state)).toEqual(IDLE);
   });
 
-  it('hides the loader while the camera is open and shows it again when the photo comes', async () => {
+  it('hides the loader while the camera is open and shows it again, with "sending", when the photo comes', async () => {
     const { state, photo, moving } = await swapInWithCameraOpen();
     await vi.waitFor(() => expect(state.state._isLoading).toBe(false));
-    expect(state.state).toMatchObject({ _isSwappedIn: true, _isProcessing: true });
+    expect(state.state).toMatchObject({ _isSwappedIn: true, _isProcessing: true, sending: false });
     // Each change is recorded as it comes: the photo's compression and swap may take less time than a poll.
     const loader = [state.state._isLoading];
+    const sending = [state.state.sending];
     state.subscribe(() => {
       if (state.state._isLoading !== loader.at(-1)) loader.push(state.state._isLoading);
+      if (state.state.sending !== sending.at(-1)) sending.push(state.state.sending);
     });
     photo.resolve({ path: PHOTO_PATH });
     await moving;
     expect(loader).toEqual([false, true, false]);
+    expect(sending).toEqual([false, true, false]);
     expect(idle(state)).toEqual(IDLE);
   });
 });

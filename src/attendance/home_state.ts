@@ -53,6 +53,8 @@ export interface HomeSnapshot {
   /** The last compressed photo; kept after its capture ends. */
   readonly _imageBase64: string | undefined;
   readonly _isProcessing: boolean;
+  /** A swap's photo has come and the swap is being made ready and sent. */
+  readonly sending: boolean;
   /** When the back press that showed the exit notice happened. */
   readonly _lastBackPress: Date | undefined;
   /** The photo dialog ("Select an option") is open. */
@@ -164,6 +166,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       _currentUser: userProvider().userData,
       _imageBase64: undefined,
       _isProcessing: false,
+      sending: false,
       _lastBackPress: undefined,
       photoDialogOpen: false,
       deciding: false,
@@ -501,6 +504,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       }
       this.#photoTakenAt = clock.now().getTime();
       failureText = PHOTO_UNREADABLE_TEXT;
+      this.setState({ sending: true });
       this._showLoader();
       const compressed = await this._compressImage(await readCameraPhoto(files, photo.path));
       if (!this.mounted) return;
@@ -517,7 +521,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       this.setState({ _isSwappedIn: position });
       this._hideLoader();
     } finally {
-      if (this.mounted && this.state._isProcessing) this.setState({ _isProcessing: false });
+      if (this.mounted && this.state._isProcessing) this.setState({ _isProcessing: false, sending: false });
     }
   }
 
@@ -562,13 +566,13 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       return;
     }
     this.#movesBegun++;
-    this.setState({ _isProcessing: true, _isSwappedIn: unsent.swap.swapIn });
+    this.setState({ _isProcessing: true, sending: true, _isSwappedIn: unsent.swap.swapIn });
     this._showLoader();
     try {
       await this.#sendSwap({ ...unsent.swap, user: this.state._currentUser }, unsent.photoTakenAt);
     } finally {
       this._hideLoader();
-      if (this.mounted) this.setState({ _isProcessing: false });
+      if (this.mounted) this.setState({ _isProcessing: false, sending: false });
     }
   }
 

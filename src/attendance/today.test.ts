@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { latestSwap, staleNote, workedMinutes } from './today';
+import { shiftsOf, staleNote, standingText, workedMinutes } from './today';
 
 const record = (inTime: unknown, outTime?: unknown) => ({ 'IN TIME': inTime, 'OUT TIME': outTime ?? null });
 const at = (hours: number, minutes: number) => new Date(2025, 2, 15, hours, minutes, 30);
@@ -26,19 +26,34 @@ describe('the time worked today', () => {
   });
 });
 
-describe('the latest swap', () => {
-  it('is the last record as the server wrote it, other kinds written out as the report shows them', () => {
+describe("today's shifts", () => {
+  it('are every record as the server wrote it, in its order, other kinds written out as the report shows them', () => {
     const records = [
-      record('08:00', '09:00'),
+      { 'IN TIME': '08:00 AM', 'IN TIME LOCATION': 'Gate 1', 'OUT TIME': '09:00 AM', 'OUT TIME LOCATION': 'Gate 2' },
       { 'IN TIME': '<b>10:00</b>', 'IN TIME LOCATION': { gate: 2 }, 'OUT TIME': null },
     ];
-    expect(latestSwap(records)).toEqual({
-      inTime: '<b>10:00</b>',
-      inLocation: '{"gate":2}',
-      outTime: undefined,
-      outLocation: undefined,
-    });
-    expect(latestSwap([])).toBeUndefined();
+    expect(shiftsOf(records)).toEqual([
+      { inTime: '08:00 AM', inLocation: 'Gate 1', outTime: '09:00 AM', outLocation: 'Gate 2' },
+      { inTime: '<b>10:00</b>', inLocation: '{"gate":2}', outTime: undefined, outLocation: undefined },
+    ]);
+  });
+});
+
+describe('where the user stands', () => {
+  const closed = record('09:05 AM', '12:30 PM');
+  const open = record('01:15 PM');
+  it.each([
+    ['records not known yet', undefined, true, false, undefined],
+    ['a swap on its way', undefined, false, true, 'Sending…'],
+    ['a swap on its way, whatever the records say', [closed], true, true, 'Sending…'],
+    ['no record today', [], false, false, 'Not swapped in today'],
+    ['swapped out after two shifts', [closed, record('01:15 PM', '05:50 PM')], false, false, 'Swapped out at 05:50 PM'],
+    ['swapped in on the second shift', [closed, open], true, false, 'Swapped in since 01:15 PM'],
+    ['swapped in, but no open shift today', [closed], true, false, 'Swapped in'],
+    ['swapped in on an earlier day', [], true, false, 'Swapped in'],
+    ['swapped out, the records not caught up', [open], false, false, 'Swapped out'],
+  ])('%s', (_case, records, swappedIn, sending, text) => {
+    expect(standingText(records && shiftsOf(records), swappedIn, sending)).toBe(text);
   });
 });
 

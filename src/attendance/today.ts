@@ -1,24 +1,38 @@
 import { type AttendanceRecord, memberText } from '../app/report_query';
 import { formatTimeOfDay, readTimeOfDay, spanMinutes } from '../app/time_of_day';
 
-/** The latest swap of today as the server wrote it: in time and place, and out time and place once it has them. */
-export interface LatestSwap {
+/** One shift of today as the server wrote it: its swap in, and its swap out once it has one. */
+export interface Shift {
   readonly inTime: string | undefined;
   readonly inLocation: string | undefined;
   readonly outTime: string | undefined;
   readonly outLocation: string | undefined;
 }
 
-/** The last record of today's answer (the server's order holds), or undefined when there is none. */
-export function latestSwap(records: readonly AttendanceRecord[]): LatestSwap | undefined {
-  if (records.length === 0) return undefined;
-  const last = records[records.length - 1];
-  return {
-    inTime: memberText(last, 'IN TIME'),
-    inLocation: memberText(last, 'IN TIME LOCATION'),
-    outTime: memberText(last, 'OUT TIME'),
-    outLocation: memberText(last, 'OUT TIME LOCATION'),
-  };
+/** Today's shifts in the server's order, one for each record. */
+export function shiftsOf(records: readonly AttendanceRecord[]): Shift[] {
+  return records.map((record) => ({
+    inTime: memberText(record, 'IN TIME'),
+    inLocation: memberText(record, 'IN TIME LOCATION'),
+    outTime: memberText(record, 'OUT TIME'),
+    outLocation: memberText(record, 'OUT TIME LOCATION'),
+  }));
+}
+
+/**
+ * Where the user stands, in words that agree with the switch (`swappedIn`): "Sending…" while a swap is on its
+ * way, else from the last of today's shifts. Undefined until today's records are known.
+ */
+export function standingText(shifts: readonly Shift[] | undefined, swappedIn: boolean, sending: boolean) {
+  if (sending) return 'Sending…';
+  if (shifts === undefined) return undefined;
+  const last = shifts.at(-1);
+  if (swappedIn) {
+    // Swapped in on an earlier day, or the records have not caught up with the swap yet: no time to give.
+    return last?.inTime !== undefined && last.outTime === undefined ? `Swapped in since ${last.inTime}` : 'Swapped in';
+  }
+  if (last === undefined) return 'Not swapped in today';
+  return last.outTime !== undefined ? `Swapped out at ${last.outTime}` : 'Swapped out';
 }
 
 /**

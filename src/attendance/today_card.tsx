@@ -1,45 +1,52 @@
 import { formatHours } from '../app/time_of_day';
 import type { HomeSnapshot } from './home_state';
-import { latestSwap, staleNote, workedMinutes } from './today';
+import { type Shift, shiftsOf, staleNote, standingText, workedMinutes } from './today';
 
-function SwapLine({
-  label,
-  time,
-  location,
-}: {
-  label: string;
-  time: string | undefined;
-  location: string | undefined;
-}) {
+function SwapLine({ label, time, location }: { label: string; time: string; location: string | undefined }) {
   return (
     <div className="today-swap">
       <dt>{label}</dt>
       <dd>
-        <span className="today-time">{time ?? ''}</span>
+        <span className="today-time">{time}</span>
         {location !== undefined && <span className="today-location">{location}</span>}
       </dd>
     </div>
   );
 }
 
-/** Where the user stands today: the latest swap as the server holds it and, while swapped in, the time worked. */
+function ShiftItem({ shift }: { shift: Shift }) {
+  const out = shift.outTime !== undefined || shift.outLocation !== undefined;
+  return (
+    <li className="today-shift">
+      <dl>
+        <SwapLine label="Swap in" time={shift.inTime ?? ''} location={shift.inLocation} />
+        {out && <SwapLine label="Swap out" time={shift.outTime ?? ''} location={shift.outLocation} />}
+      </dl>
+    </li>
+  );
+}
+
+/**
+ * Where the user stands today, in words, with every shift of the day as the server holds it and the time
+ * worked: up to now while swapped in, final once swapped out.
+ */
 export function TodayCard({ state }: { state: HomeSnapshot }) {
   const records = state.todayRecords;
-  const latest = records && latestSwap(records);
-  const worked = records && state._isSwappedIn ? workedMinutes(records, true, state.now) : undefined;
+  const shifts = records && shiftsOf(records);
+  const standing = standingText(shifts, state._isSwappedIn, state.sending);
+  const worked = records?.length ? workedMinutes(records, state._isSwappedIn, state.now) : undefined;
   const note = staleNote(state.offline, state.todayStale, state.todayUpdatedAt);
   return (
     <section className="today-card" aria-labelledby="today-title">
       <h2 id="today-title">Today</h2>
-      {records === undefined && note === undefined && <p className="today-empty">Loading today's swaps…</p>}
-      {records?.length === 0 && <p className="today-empty">No swaps yet today.</p>}
-      {latest && (
-        <dl className="today-swaps">
-          <SwapLine label="Swap in" time={latest.inTime} location={latest.inLocation} />
-          {(latest.outTime !== undefined || latest.outLocation !== undefined) && (
-            <SwapLine label="Swap out" time={latest.outTime} location={latest.outLocation} />
-          )}
-        </dl>
+      {standing === undefined && note === undefined && <p className="today-empty">Loading today's swaps…</p>}
+      {standing !== undefined && <p className="today-standing">{standing}</p>}
+      {shifts !== undefined && shifts.length > 0 && (
+        <ol className="today-shifts" aria-label="Shifts">
+          {shifts.map((shift, index) => (
+            <ShiftItem key={index} shift={shift} />
+          ))}
+        </ol>
       )}
       {worked !== undefined && <p className="today-worked">Worked today: {formatHours(worked)}</p>}
       {note !== undefined && (
