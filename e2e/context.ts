@@ -7,6 +7,8 @@ export interface E2eContext {
   /** The built web app. */
   readonly appDir: string;
   readonly chromium: ChromiumInstall;
+  /** Whether that Chromium gives every later import of a module the failure of its first (failed_imports.ts). */
+  readonly keepsFailedImports: boolean;
 }
 
 declare module 'vitest' {

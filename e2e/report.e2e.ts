@@ -8,9 +8,9 @@ import { manyRecords } from './many_records';
 
 const app = appSession();
 
-// The Chromium 143 of @sparticuz/chromium keeps a failed dynamic import for the page's whole life, so there a
-// screen whose code once failed to load comes back only after a reload; newer Chromium fetches it again.
-const keepsFailedImports = inject('e2e').chromium.source === '@sparticuz/chromium';
+// A Chromium that keeps a failed dynamic import for the page's whole life (143 and 150 do) brings a screen whose
+// code once failed to load back only after a reload; newer Chromium fetches it again.
+const { keepsFailedImports } = inject('e2e');
 
 const openReport = (page: Page) => page.locator('.report-tile').click();
 const title = (page: Page) => page.getByText('Attendence Report', { exact: true });
