@@ -76,7 +76,15 @@ async function pictureTheApp(page: Page, url: string): Promise<void> {
   await page.locator('.drawer-name').waitFor();
   await page.waitForFunction(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.isOpen());
   await picture(page, 'drawer');
-  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close(false));
+
+  await page.getByRole('button', { name: 'Reminders' }).click();
+  await page.getByRole('heading', { name: 'Reminders' }).waitFor();
+  // Its title takes the focus once the screen has come in.
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Reminders');
+  await picture(page, 'reminders');
+  await page.getByRole('button', { name: 'Back' }).click();
+  // The fresh home screen shows the swap in once the server's status has come.
+  await page.getByRole('switch', { name: 'Swap: Swapped in' }).waitFor();
 
   await swap(page, photo, 'SWAP-OUT SUCCESSFUL!');
   await page.locator('.report-tile').click();
