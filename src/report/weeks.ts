@@ -1,5 +1,5 @@
-import { formatDateText } from '../app/report_query';
 import { formatHours } from '../app/time_of_day';
+import { formatDateText, readExactDate, weekdayOf } from './dates';
 import { counted, notCountedNote, type RecordFigures } from './hours';
 import { type AttendanceRecord, memberText } from './records';
 
@@ -34,25 +34,25 @@ export interface WeekGroup {
   readonly notCounted: number;
 }
 
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 const DAY_MS = 86_400_000;
 
 /** A `DATE` written exactly "dd/MM/yyyy" of a real calendar day, as days since 1 January 1970; else undefined. */
 function epochDay(text: string): number | undefined {
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
-  if (!match) return undefined;
-  const [day, month, year] = match.slice(1).map(Number);
-  const at = new Date(Date.UTC(year, month - 1, day));
-  if (at.getUTCFullYear() !== year || at.getUTCMonth() !== month - 1 || at.getUTCDate() !== day) return undefined;
-  return at.getTime() / DAY_MS;
+  const date = readExactDate(text);
+  if (!date) return undefined;
+  const utc = new Date(0);
+  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return utc.getTime() / DAY_MS;
 }
 
-/** 1 January 1970 was a Thursday: the weekday of a day number, Monday first. */
-const weekdayOf = (day: number) => (((day + 3) % 7) + 7) % 7;
+/** The place of a day in its week, Monday first: 1 January 1970 was a Thursday. */
+const placeInWeek = (day: number) => (((day + 3) % 7) + 7) % 7;
 
 const mondayText = (monday: number) => {
   const at = new Date(monday * DAY_MS);
-  return formatDateText(new Date(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate()));
+  const local = new Date(2000, 0, 1);
+  local.setFullYear(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate());
+  return formatDateText(local);
 };
 
 /** A day being added up, with the places of its earliest in and its latest end. */
@@ -134,10 +134,10 @@ export function groupByWeek(
   dated.sort((a, b) => a.at - b.at);
   const weeks: WeekGroup[] = [];
   for (let start = 0; start < dated.length;) {
-    const monday = dated[start].at - weekdayOf(dated[start].at);
+    const monday = dated[start].at - placeInWeek(dated[start].at);
     const lines: DayLine[] = [];
     for (; start < dated.length && dated[start].at < monday + 7; start++) {
-      lines.push(dated[start].day.line(WEEKDAYS[weekdayOf(dated[start].at)]));
+      lines.push(dated[start].day.line(weekdayOf(dated[start].day.date)));
     }
     weeks.push(weekOf(mondayText(monday), lines));
   }
