@@ -79,6 +79,10 @@ describe.each(PLATFORMS)('on the emulated %s phone', (platform) => {
       );
       expect(native.device.secureItems.get('capacitor-storage_isLoggedIn')).toBe('true');
       expect([...native.device.preferenceGroup('CapacitorStorage').keys()]).toEqual([]);
+      // The sign-in wrote each key once: every write is a round trip to the secure store and an encryption there.
+      const written = native.callsTo('SecureStorage', 'internalSetItem').map((call) => call.options.prefixedKey);
+      expect(written).toContain('capacitor-storage_swapstatus');
+      expect(written.filter((key, i) => written.indexOf(key) !== i)).toEqual([]);
       expect(native.unemulated).toEqual([]);
     });
 
@@ -111,7 +115,9 @@ describe.each(PLATFORMS)('on the emulated %s phone', (platform) => {
 
       await swapWithCamera(session, 'SWAP-OUT SUCCESSFUL!');
       expect(await switchIsOn(page)).toBe(false);
-      // Each full-size photo was deleted once read.
+      // Each full-size photo was read where the WebView serves it, not as Base64 through the file plugin, and
+      // deleted once read.
+      expect(native.callsTo('Filesystem', 'readFile')).toEqual([]);
       expect(native.device.filesIn(CAMERA_FOLDER)).toEqual([]);
       expect(native.unemulated).toEqual([]);
     });
