@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSession, openHome, swapWithPhoto } from './harness';
+import { appSession, openHome, supplyPhoto, swapSwitch, swapWithPhoto } from './harness';
 
 const app = appSession();
 
@@ -79,6 +79,29 @@ describe('what the browser keeps of a signed-in user', () => {
     expect(await sentByApp()).toEqual(sent);
     const stored = await other.evaluate(() => localStorage.getItem('CapacitorStorage.isLoggedIn'));
     expect(stored).toBe('false');
+  });
+});
+
+describe('an answer that comes after a logout in another tab', () => {
+  it('of a swap the server took, is told but stores nothing of the user who has gone', async () => {
+    const { page, context, control } = app();
+    await openHome(page);
+    const other = await context.newPage();
+    await other.goto('/');
+    await other.getByText('ATTENDANCE').waitFor();
+    await control.script('swap', { hold: true });
+    await swapSwitch(page).click();
+    await page.getByText('Select an option').waitFor();
+    await supplyPhoto(page, () => page.getByRole('button', { name: 'Take Photo' }).click());
+    await control.waitForRequests('swap');
+
+    await logOut(other);
+    await page.waitForURL('**/login');
+    await control.release('swap');
+    await page.getByText('SWAP-IN SUCCESSFUL!', { exact: true }).waitFor();
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored).not.toContain('Demo Employee');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isLoggedIn'))).toBe('false');
   });
 });
 
