@@ -43,6 +43,18 @@ async function swapInPhoto(url: string, queryBody: string): Promise<string> {
   return path;
 }
 
+/** A record of one swap in, without a swap out, whose photo has the path given. */
+const recordWithPhoto = (path: string) => ({
+  'EMPLOYEE NAME': 'Demo Employee',
+  DATE: '01/03/2025',
+  'IN TIME': '09:05 AM',
+  'IN TIME LOCATION': 'MG Road',
+  'IMAGE IN': path,
+  'OUT TIME': null,
+  'OUT TIME LOCATION': null,
+  'IMAGE OUT': null,
+});
+
 describe('attendance report', () => {
   it('shows the swapped record with both photos, opens and downloads a photo, and back gives a fresh home', async () => {
     const { page, control, url } = app();
@@ -176,22 +188,7 @@ describe('attendance report', () => {
     const downloads: unknown[] = [];
     page.on('download', (download) => downloads.push(download));
     await openHome(page);
-    await control.script('report', {
-      json: {
-        dat: [
-          {
-            'EMPLOYEE NAME': 'Demo Employee',
-            DATE: '01/03/2025',
-            'IN TIME': '09:05 AM',
-            'IN TIME LOCATION': 'MG Road',
-            'IMAGE IN': '',
-            'OUT TIME': null,
-            'OUT TIME LOCATION': null,
-            'IMAGE OUT': null,
-          },
-        ],
-      },
-    });
+    await control.script('report', { json: { dat: [recordWithPhoto('')] } });
     await openReport(page);
     await cards(page).first().getByText('CLICK HERE TO VIEW').click();
     await page.getByRole('button', { name: 'Download' }).click();
@@ -202,17 +199,6 @@ describe('attendance report', () => {
     expect(await page.getByText('Image downloaded', { exact: false }).count()).toBe(0);
   });
 
-  /** A record whose swap-in photo has the path given. */
-  const recordWithPhoto = (path: string) => ({
-    'EMPLOYEE NAME': 'Demo Employee',
-    DATE: '01/03/2025',
-    'IN TIME': '09:05 AM',
-    'IN TIME LOCATION': 'MG Road',
-    'IMAGE IN': path,
-    'OUT TIME': null,
-    'OUT TIME LOCATION': null,
-    'IMAGE OUT': null,
-  });
   const photo = jpegFixture(90, 64, 48);
   const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
