@@ -19,6 +19,14 @@ export function formatDateText(date: Date): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
+/** The report opens on a range that reaches back exactly 31 × 24 hours, so a change of clock time can move the day. */
+const DEFAULT_RANGE_MS = 2_678_400_000;
+
+/** The local date that lies `DEFAULT_RANGE_MS` before `now`. */
+export function defaultFromDate(now: Date): Date {
+  return new Date(now.getTime() - DEFAULT_RANGE_MS);
+}
+
 /** The attendance records of one employee between two dates ("dd/MM/yyyy"), sent as given. */
 export function reportRequest(hrBaseUrl: string, user: UserData, fromDate: string, toDate: string): HttpRequest {
   return jsonRequest(hrBaseUrl + ENDPOINTS.report, {
@@ -31,6 +39,11 @@ export function reportRequest(hrBaseUrl: string, user: UserData, fromDate: strin
     Compid: user.compId,
     byuser: user.byUser,
   });
+}
+
+/** The report's first query, for the range its date fields open with: 31 days back from `now`, to `now`. */
+export function firstReportRequest(hrBaseUrl: string, user: UserData, now: Date): HttpRequest {
+  return reportRequest(hrBaseUrl, user, formatDateText(defaultFromDate(now)), formatDateText(now));
 }
 
 /**

@@ -6,7 +6,14 @@ import type { Navigator } from '../app/navigation';
 import { isOffline, type NetworkStatusProvider } from '../app/networkstatusprovider';
 import { isReminder, SWAP_OUT_REMINDER_ID } from '../app/reminder_plan';
 import { Reminders } from '../app/reminders';
-import { type AttendanceRecord, formatDateText, readReportAnswer, reportRequest } from '../app/report_query';
+import { sendReportHeadStart } from '../app/report_head_start';
+import {
+  type AttendanceRecord,
+  firstReportRequest,
+  formatDateText,
+  readReportAnswer,
+  reportRequest,
+} from '../app/report_query';
 import { responseText, TimeLimitError, withinTime } from '../app/requests';
 import { ScreenState } from '../app/screen_state';
 import type { UserData } from '../app/user_data';
@@ -691,7 +698,14 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     if (this.mounted) this.setState({ _isSwappedIn: swappedIn });
   }
 
+  /** Pushes the report, its first query sent with the tap (see sendReportHeadStart). */
   _openReport(): void {
+    try {
+      const { http, clock } = this.deps.platform;
+      sendReportHeadStart(http, firstReportRequest(this.deps.config.hrBaseUrl, this.state._currentUser, clock.now()));
+    } catch {
+      // A date that cannot be written: the report's own first query meets it and says so.
+    }
     this.deps.navigator.push('/report');
   }
 

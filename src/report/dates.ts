@@ -1,18 +1,10 @@
 /** Date texts of the report fields: "dd/MM/yyyy", local dates of the phone, ASCII digits. */
 
-/** The default range reaches back exactly 31 × 24 hours, so a change of clock time can move the day. */
-export const DEFAULT_RANGE_MS = 2_678_400_000;
-
 /** The range the date picker offers, for both fields. */
 export const PICKER_FIRST = new Date(2020, 0, 1);
 export const PICKER_LAST = new Date(2030, 0, 1);
 
-export { formatDateText } from '../app/report_query';
-
-/** The local date that lies `DEFAULT_RANGE_MS` before `now`. */
-export function defaultFromDate(now: Date): Date {
-  return new Date(now.getTime() - DEFAULT_RANGE_MS);
-}
+export { defaultFromDate, formatDateText } from '../app/report_query';
 
 /**
  * Reads a date text leniently: whatever follows the year is ignored, and a day or month beyond its range

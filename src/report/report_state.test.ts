@@ -1,5 +1,8 @@
 import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
+import { appConfig } from '../app/environment';
+import { sendReportHeadStart } from '../app/report_head_start';
+import { firstReportRequest } from '../app/report_query';
 import { userProvider } from '../app/user_data_provider';
 import { jpegFixture } from '../../server/testing';
 import { documentsDownloads } from '../platform/downloads';
@@ -181,6 +184,47 @@ describe('fetchData', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(state.getSnapshot()).toBe(closed);
     expect(redraws).toBe(0);
+  });
+});
+
+describe('the first query sent with the tap that opens the report', () => {
+  /** What the home screen's report tile does before the report is pushed. */
+  const tapReportTile = () =>
+    sendReportHeadStart(
+      platform.http,
+      firstReportRequest(appConfig().hrBaseUrl, userProvider().userData, platform.clock.now()),
+    );
+  const queriesIn = (requests: readonly ReceivedRequest[]) => requests.filter((r) => r.body.includes('"emar"'));
+
+  it('is taken by the first query, which sends nothing more; the search button asks the server again', async () => {
+    server.next(ScriptedServer.json({ dat: [record('Ramesh', '01/03/2025')] }));
+    tapReportTile();
+    const { state } = await openedReport();
+    expect(shownRecords(state.state)).toEqual([record('Ramesh', '01/03/2025')]);
+    expect(queriesIn(server.requests)).toHaveLength(1);
+    await state.fetchData();
+    expect(queriesIn(server.requests)).toHaveLength(2);
+    expect(shownRecords(state.state)).toEqual([]);
+  });
+
+  it('for other dates than the fields open with (midnight between tap and screen) is left: the screen asks its own', async () => {
+    server.next(ScriptedServer.json({ dat: [record('Yesterday', '14/03/2025')] }));
+    tapReportTile();
+    await platform.clock.advance(24 * 60 * 60 * 1000);
+    const { state } = await openedReport();
+    expect(shownRecords(state.state)).toEqual([]);
+    const [ahead, own] = queriesIn(server.requests).map((r) => JSON.parse(r.body).todte);
+    expect([ahead, own]).toEqual(['15/03/2025', '16/03/2025']);
+  });
+
+  it('that failed is not used: the screen asks the server itself', async () => {
+    server.next({ drop: true }, ScriptedServer.json({ dat: [record('Ramesh', '01/03/2025')] }));
+    tapReportTile();
+    await until(() => queriesIn(server.requests).length === 1);
+    const { state } = await openedReport();
+    expect(shownRecords(state.state)).toEqual([record('Ramesh', '01/03/2025')]);
+    expect(queriesIn(server.requests)).toHaveLength(2);
+    expect([platform.notices.bars, reportsIn(server.requests)]).toEqual([[], []]);
   });
 });
 

@@ -3,6 +3,7 @@ import { AuthManager } from '../app/auth_manager';
 import { appConfig, platform } from '../app/environment';
 import { describeFailure, ErrorHandler } from '../app/error_handler';
 import type { Navigator } from '../app/navigation';
+import { answerWithHeadStart } from '../app/report_head_start';
 import { readReportAnswer, reportRequest } from '../app/report_query';
 import { ScreenState } from '../app/screen_state';
 import { StoragePermissionRefused } from '../platform/storage_permission';
@@ -256,8 +257,8 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
     // The answer's records with their hours; their search lines are made once the list is painted.
     let answer: { index: SearchIndex; hours: AnswerHours } | undefined;
     try {
-      const user = this.reportUser;
-      const response = await platform().http.send(reportRequest(appConfig().hrBaseUrl, user, range.from, range.to));
+      const request = reportRequest(appConfig().hrBaseUrl, this.reportUser, range.from, range.to);
+      const response = await answerWithHeadStart(platform().http, request);
       // Any status but 200 is not reported.
       const records = readReportAnswer(response);
       if (records) {
