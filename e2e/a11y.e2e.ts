@@ -174,6 +174,19 @@ describe.each(SETTINGS)(
       await audit(page);
     });
 
+    it('on the home screen with the banner of a reminder that the browser could not show', async () => {
+      const { page } = app();
+      const audit = await underSetting(page, setting);
+      await page.clock.install({ time: new Date(2025, 2, 14, 9, 5) });
+      await openHome(page);
+      await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
+      await page.getByText('SWAP-IN SUCCESSFUL!').waitFor({ state: 'hidden' });
+      // Nine hours on, with notifications never allowed: the reminder comes as the banner.
+      await page.clock.runFor('09:01:00');
+      await page.getByRole('button', { name: 'Dismiss the reminder' }).waitFor();
+      await audit(page);
+    });
+
     it('on the report with records, the photo popup and the open date picker', async () => {
       const { page } = app();
       const audit = await underSetting(page, setting);
