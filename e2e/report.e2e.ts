@@ -15,6 +15,8 @@ const { keepsFailedImports } = inject('e2e');
 const openReport = (page: Page) => page.locator('.report-tile').click();
 const title = (page: Page) => page.getByText('Attendence Report', { exact: true });
 const cards = (page: Page) => page.locator('.record-card');
+/** The record list's items: the home screen below the report has a list of its own (the Today card's shifts). */
+const recordItems = (page: Page) => page.locator('.record-list').getByRole('listitem');
 const screens = (page: Page) => page.locator('ion-router-outlet > .ion-page');
 /** The screen the router shows: neither hidden below another nor still waiting for its transition. */
 const shown = (page: Page) =>
@@ -273,7 +275,7 @@ describe('attendance report', () => {
     await title(page).waitFor();
     await cards(page).first().getByText(String(dat[0].DATE)).waitFor();
     expect(await cards(page).count()).toBeLessThan(30);
-    expect(await page.getByRole('listitem').first().getAttribute('aria-setsize')).toBe('3000');
+    expect(await recordItems(page).first().getAttribute('aria-setsize')).toBe('3000');
 
     // At the very end of the list the last record's card is drawn whole.
     const body = page.locator('.report-body');
@@ -303,7 +305,7 @@ describe('attendance report', () => {
 
     await searchBox.fill('');
     await cards(page).first().getByText(String(dat[0].DATE)).waitFor();
-    expect(await page.getByRole('listitem').first().getAttribute('aria-setsize')).toBe('3000');
+    expect(await recordItems(page).first().getAttribute('aria-setsize')).toBe('3000');
     await backToFreshHome(page, control, () => pressBack(page));
   });
 });
