@@ -198,6 +198,9 @@ describe.each(SETTINGS)(
       await page.locator('ion-modal.photo-popup').getByRole('button', { name: 'Close' }).click();
       await photoPopup(page).waitFor({ state: 'hidden' });
 
+      // At large text the filters are folded: their line of dates opens them.
+      const folded = page.getByRole('button', { name: /^Dates /, expanded: false });
+      if (await folded.count()) await folded.click();
       await presented(page, 'ionModalDidPresent', () => dateField(page, 'From Date').click());
       await audit(page);
     });

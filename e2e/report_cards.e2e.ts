@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appSession, openHome } from './harness';
+import { clippedTexts, doubleText } from './layout';
+import { manyRecords } from './many_records';
 
 const app = appSession();
 
@@ -71,4 +73,68 @@ describe('the report cards and the search box', () => {
       expect(await page.getByRole('button', { name: 'Clear search' }).count()).toBe(0);
     },
   );
+});
+
+describe('the report at twice the text size', () => {
+  const dateFields = (page: Page) => page.locator('.report-date input');
+  const toggle = (page: Page) => page.getByRole('button', { name: /^Dates / });
+
+  it('folds its filters so that the first card starts on the first screen, and cuts no title, date or Export', async () => {
+    const { page } = app();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await reportOf(page, [record('01/01/2025'), record('02/01/2025')]);
+    const from = await dateFields(page).first().inputValue();
+    const to = await dateFields(page).nth(1).inputValue();
+    expect(await toggle(page).count()).toBe(0);
+
+    await doubleText(page);
+    await expect.poll(() => toggle(page).getAttribute('aria-expanded')).toBe('false');
+    expect(await toggle(page).textContent()).toBe(`Dates ${from} – ${to}`);
+    expect(await dateFields(page).count()).toBe(0);
+    expect(await search(page).isVisible()).toBe(true);
+    const top = await cards(page)
+      .first()
+      .evaluate((card) => card.getBoundingClientRect().top);
+    expect(top).toBeLessThan(844);
+    expect(await clippedTexts(page)).toEqual([]);
+    const exported = await page.getByRole('button', { name: 'Export' }).boundingBox();
+    expect(exported!.x + exported!.width).toBeLessThanOrEqual(390);
+
+    // Opened, the dates show whole; closed again, the filters fold.
+    await toggle(page).click();
+    await expect.poll(() => dateFields(page).count()).toBe(2);
+    await doubleText(page);
+    expect(await toggle(page).getAttribute('aria-expanded')).toBe('true');
+    expect([await dateFields(page).first().inputValue(), await dateFields(page).nth(1).inputValue()]).toEqual([
+      from,
+      to,
+    ]);
+    expect(await clippedTexts(page)).toEqual([]);
+    await toggle(page).click();
+    await expect.poll(() => dateFields(page).count()).toBe(0);
+  });
+});
+
+describe('the report scrolled down', () => {
+  it('folds its filters to a bar of the dates over the list, which leads back up to the search box', async () => {
+    const { page, control } = app();
+    await openHome(page);
+    await control.script('report', { json: { dat: manyRecords(60, { in: null, out: null }) } });
+    await page.locator('.report-tile').click();
+    await cards(page).first().waitFor();
+    const bar = page.locator('.report-filter-bar');
+    const from = await page.locator('.report-date input').first().inputValue();
+    const to = await page.locator('.report-date input').nth(1).inputValue();
+    expect(await bar.count()).toBe(0);
+
+    const body = page.locator('.report-body');
+    await body.evaluate((element) => element.scrollTo({ top: 3000 }));
+    await bar.waitFor();
+    expect(await bar.getByRole('button').textContent()).toBe(`${from} – ${to}, back to the filters`);
+
+    await bar.getByRole('button').click();
+    await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBe(0);
+    await bar.waitFor({ state: 'detached' });
+    expect(await search(page).evaluate((input) => input === document.activeElement)).toBe(true);
+  });
 });

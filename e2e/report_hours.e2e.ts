@@ -148,12 +148,22 @@ describe('report hours, ranges, refresh and export', () => {
     });
     await openReport(page);
     await expect.poll(() => cards(page).count()).toBe(2);
-    await page.evaluate(() => {
-      const sizes = [...document.querySelectorAll<HTMLElement>('body *')].map(
-        (element) => [element, parseFloat(getComputedStyle(element).fontSize)] as const,
-      );
-      for (const [element, size] of sizes) element.style.fontSize = `${size * 2}px`;
-    });
+    // Every element not doubled yet gets twice its size.
+    const doubleNewText = () =>
+      page.evaluate(() => {
+        const sizes = [...document.querySelectorAll<HTMLElement>('body *:not([data-doubled])')].map(
+          (element) => [element, parseFloat(getComputedStyle(element).fontSize)] as const,
+        );
+        for (const [element, size] of sizes) {
+          element.style.fontSize = `${size * 2}px`;
+          element.dataset.doubled = '';
+        }
+      });
+    await doubleNewText();
+    // At this size the filters fold to their line of dates, which opens them.
+    await page.getByRole('button', { name: /^Dates /, expanded: false }).click();
+    await chip(page, 'Today').waitFor();
+    await doubleNewText();
     const controls = [
       ...['Today', 'This week', 'This month', 'Last month', 'Last 31 days', 'Export'].map((name) => chip(page, name)),
       summary(page).locator('p'),

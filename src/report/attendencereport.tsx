@@ -16,13 +16,15 @@ import { arrowBack, calendar, search } from 'ionicons/icons';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../app/navigation';
 import { ScreenTitle } from '../app/screen_title';
+import { useLargeText } from '../app/text_scale';
 import { useScreenState } from '../app/use_screen_state';
 import { afterNextPaint } from '../app/after_paint';
 import { useDatePicker } from './date_picker';
 import { FieldInput } from './field_input';
+import { FilterBar, useScrolledPast } from './filter_bar';
 import { PhotoPopup } from './photo_popup';
 import { RecordList } from './record_list';
-import { QuickRangeChips, SummaryLine } from './report_tools';
+import { QuickRangeChips, RangeToggle, SummaryLine } from './report_tools';
 import { ViewSwitch } from './view_switch';
 import { WeekList } from './week_list';
 import { type AttendanceRecord, cardKeys, photoNameOf } from './records';
@@ -37,30 +39,50 @@ import {
 import type { ReportView } from './report_view';
 import './report.css';
 
-const FilterCard = memo(function FilterCard({ model }: { model: _attendenceState }) {
+/**
+ * The filters: the dates with the search button, the quick ranges and the search box. At large text they fold to
+ * the dates as one line, which opens them, and the search box, so that the first records still start on the first
+ * screen.
+ */
+const FilterCard = memo(function FilterCard({
+  model,
+  largeText,
+  cardRef,
+}: {
+  model: _attendenceState;
+  largeText: boolean;
+  cardRef: (card: HTMLIonCardElement | null) => void;
+}) {
+  const [opened, setOpened] = useState(false);
+  const folded = largeText && !opened;
   return (
-    <IonCard className="report-filter">
+    <IonCard className="report-filter" ref={cardRef}>
       <IonCardContent>
-        <div className="report-filter-row">
-          <FieldInput
-            field={model.fromDateField}
-            label="From Date"
-            icon={calendar}
-            className="report-date"
-            onTap={model.fromDate}
-          />
-          <FieldInput
-            field={model.toDateField}
-            label="To Date"
-            icon={calendar}
-            className="report-date"
-            onTap={model.toDate}
-          />
-          <IonButton fill="clear" aria-label="Search" onClick={() => void model.fetchData()}>
-            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-          </IonButton>
-        </div>
-        <QuickRangeChips model={model} />
+        {largeText && <RangeToggle model={model} open={opened} onToggle={() => setOpened(!opened)} />}
+        {!folded && (
+          <>
+            <div className="report-filter-row">
+              <FieldInput
+                field={model.fromDateField}
+                label="From Date"
+                icon={calendar}
+                className="report-date"
+                onTap={model.fromDate}
+              />
+              <FieldInput
+                field={model.toDateField}
+                label="To Date"
+                icon={calendar}
+                className="report-date"
+                onTap={model.toDate}
+              />
+              <IonButton fill="clear" aria-label="Search" onClick={() => void model.fetchData()}>
+                <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+              </IonButton>
+            </div>
+            <QuickRangeChips model={model} />
+          </>
+        )}
         <FieldInput
           field={model.searchField}
           placeholder="Search..."
@@ -166,10 +188,13 @@ function AttendenceReport() {
   const [snapshot, model] = useScreenState<ReportSnapshot, _attendenceState>(
     () => new _attendenceState({ navigator, pickDate: picker.pickDate, closePicker: picker.closePicker }),
   );
+  const [textProbe, largeText] = useLargeText();
   const listSnapshot = useListSnapshot(snapshot);
   const keyOf = useCardKeys(listSnapshot);
   // Held as state rather than a ref: the list reads it while it is first laid out, before refs are set.
   const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const [filterCard, setFilterCard] = useState<HTMLIonCardElement | null>(null);
+  const filtersScrolledAway = useScrolledPast(filterCard, body);
   const openPhoto = useCallback((path: string) => model._showImagePopup(path), [model]);
   const downloadFromPopup = useCallback((view: PopupView) => model.downloadFromPopup(view), [model]);
   const showView = useCallback((view: ReportView) => void model.showView(view), [model]);
@@ -203,7 +228,8 @@ function AttendenceReport() {
         <ReportRefresher model={model} disabled={snapshot.isLoading} />
         {/* The scroll host class lets the refresher follow this element's scrolling instead of the content's. */}
         <div className="report-body ion-content-scroll-host" ref={setBody}>
-          <FilterCard model={model} />
+          {textProbe}
+          <FilterCard model={model} largeText={largeText} cardRef={setFilterCard} />
           <Views view={snapshot.view} onChange={showView} />
           {!snapshot.isLoading && <Summary summary={listSnapshot.summary} pending={listSnapshot.summaryPending} />}
           {!snapshot.isLoading && weeks && (
@@ -230,6 +256,7 @@ function AttendenceReport() {
             {recordCount(listSnapshot)}
           </p>
         </div>
+        {filtersScrolledAway && <FilterBar model={model} body={body} />}
         {snapshot.isLoading && (
           <div className="report-veil report-centered" data-testid="report-veil">
             <IonSpinner aria-label="Loading" />

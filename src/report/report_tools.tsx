@@ -1,12 +1,46 @@
+import { IonIcon } from '@ionic/react';
+import { calendar, chevronDown, chevronUp } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { type ReportSummary, summaryText } from './hours';
 import { QUICK_RANGES } from './ranges';
 import type { _attendenceState } from './report_state';
 
-/** The quick range chips under the date fields; a chip whose dates the fields hold shows as pressed. */
-export function QuickRangeChips({ model }: { model: _attendenceState }) {
+/** The texts of the two date fields, kept up with as they change. */
+export function useRangeTexts(model: _attendenceState) {
   const from = useSyncExternalStore(model.fromDateField.subscribe, model.fromDateField.getText);
   const to = useSyncExternalStore(model.toDateField.subscribe, model.toDateField.getText);
+  return { from, to };
+}
+
+/**
+ * The folded filters' one line at large text: the dates the fields hold, as a button that shows or hides the date
+ * fields and the quick ranges beneath it.
+ */
+export function RangeToggle({
+  model,
+  open,
+  onToggle,
+}: {
+  model: _attendenceState;
+  open: boolean;
+  onToggle: () => void;
+}) {
+  const { from, to } = useRangeTexts(model);
+  return (
+    <button type="button" className="report-range-toggle" aria-expanded={open} onClick={onToggle}>
+      <IonIcon icon={calendar} aria-hidden="true" />
+      <span className="report-range-toggle-text">
+        <span className="report-visually-hidden">Dates </span>
+        {from} – {to}
+      </span>
+      <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The quick range chips under the date fields; a chip whose dates the fields hold shows as pressed. */
+export function QuickRangeChips({ model }: { model: _attendenceState }) {
+  const { from, to } = useRangeTexts(model);
   const held = model.heldQuickRanges({ from, to });
   return (
     <div className="report-ranges" role="group" aria-label="Quick ranges">
