@@ -21,6 +21,7 @@ const IN: UserData = { ...USER, swapStatus: '1' };
 // The fake clock's start: Saturday 15 March 2025, 10:00.
 const NOW = () => platform.clock.now();
 const HOUR = 3_600_000;
+const at = (hours: number, minutes: number, seconds = 0) => new Date(2025, 2, 15, hours, minutes, seconds);
 
 beforeEach(async () => {
   await AuthManager.instance.init();
@@ -62,9 +63,25 @@ describe('the swap-out reminder', () => {
     expect(platform.notifications.calls.at(-1)).toBe('cancel');
   });
 
-  it('is not scheduled for a swap in of another phone, whose time this one does not know', async () => {
+  it('is not scheduled for a swap in of another phone until its time is known from the records of today', async () => {
     await reminders().serverSays(IN, true);
     expect(ids()).toEqual([]);
+    await reminders().openSwapSeen(IN, new Date(2025, 2, 15, 8, 30));
+    expect(platform.notifications.upcoming).toMatchObject([
+      { body: 'You are still swapped in since 08:30 AM. Swap out?', at: new Date(2025, 2, 15, 17, 30) },
+    ]);
+  });
+
+  it.each([
+    // This phone took 10:00:15; the records say 10:00.
+    ["this phone's own time, within the minute the records give", at(10, 0, 45), '10:00 AM', at(19, 0, 15)],
+    ["the records' time, where this phone's is of another swap in", at(9, 0), '09:00 AM', at(18, 0)],
+  ])('counts from %s', async (_, seen, sinceText, due) => {
+    await reminders().swappedIn(IN, at(10, 0, 15));
+    await reminders().openSwapSeen(IN, seen);
+    expect(platform.notifications.upcoming).toMatchObject([
+      { body: `You are still swapped in since ${sinceText}. Swap out?`, at: due },
+    ]);
   });
 
   it('follows the hours saved, and goes when switched off', async () => {

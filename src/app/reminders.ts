@@ -8,6 +8,7 @@ import { readReminderSettings, type ReminderSettings, writeReminderSettings } fr
 import type { UserData } from './user_data';
 
 const SCREEN = 'main';
+const MINUTE_MS = 60_000;
 
 /** The user's own keys: the reminders follow whoever is signed in, and nobody when nobody is. */
 function userKey(user: UserData): string | undefined {
@@ -123,6 +124,19 @@ export class Reminders {
         ? { ...stored, lastSwapInDay: stored.swappedInAt ? stored.lastSwapInDay : dayText(this.clock.now()) }
         : { lastSwapInDay: stored.lastSwapInDay },
     );
+  }
+
+  /**
+   * Today's records show a swap in at `since` without its swap out: the time the swap-out reminder counts from,
+   * whether the swap in was made on this phone or on another. A time this phone took itself within the same
+   * minute is kept, to the second.
+   */
+  openSwapSeen(user: UserData, since: Date): Promise<void> {
+    return this.#afterStoring(user, (stored) => {
+      const known = stored.swappedInAt === undefined ? undefined : Date.parse(stored.swappedInAt);
+      if (known !== undefined && Math.abs(known - since.getTime()) < MINUTE_MS) return stored;
+      return { swappedInAt: since.toISOString(), lastSwapInDay: dayText(since) };
+    });
   }
 
   /** Removes every reminder: at a logout, and at a start without a signed-in user. */

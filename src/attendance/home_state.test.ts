@@ -957,6 +957,17 @@ describe('the reminders', () => {
     await vi.waitFor(() => expect(reminderIds()).toEqual([]));
   });
 
+  it("after a restart, count from today's open swap in when another phone made it", async () => {
+    const open = { 'IN TIME': '08:30 AM', 'OUT TIME': null, DATE: '15/03/2025' };
+    await bed.control.script('report', { json: { dat: [open] } });
+    await bed.openWithSwitch(true);
+    await vi.waitFor(() =>
+      expect(bed.platform.notifications.upcoming).toMatchObject([
+        { body: 'You are still swapped in since 08:30 AM. Swap out?', at: new Date(2025, 2, 15, 17, 30) },
+      ]),
+    );
+  });
+
   it('are removed at a logout', async () => {
     const state = await bed.openWithSwitch(false);
     await swap(state, true);

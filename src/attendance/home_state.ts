@@ -26,6 +26,7 @@ import { LocationService } from './location_service';
 import { discardCameraPhoto, readCameraPhoto } from './photo/camera_file';
 import type { CompressedPhoto, PhotoCompressor } from './photo/compressor';
 import { SWAP_CODE, fetchSwapStatus, type SwapStatus } from './swap_status';
+import { openSwapSince } from './today';
 import { referralText, shareOrCopy } from './referral';
 import { readSwapAnswer, SWAP_IN_DONE, SWAP_OUT_DONE, type SwapContent, swapRequest } from './swap_request';
 
@@ -378,8 +379,10 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       );
       const records = readReportAnswer(response);
       if (!this.mounted) return;
-      if (records) this.setState({ todayRecords: records, todayUpdatedAt: clock.now(), todayStale: false });
-      else this.setState({ todayStale: true });
+      if (!records) return this.setState({ todayStale: true });
+      this.setState({ todayRecords: records, todayUpdatedAt: clock.now(), todayStale: false });
+      const since = openSwapSince(records, clock.now());
+      if (since) void Reminders.instance.openSwapSeen(this.state._currentUser, since);
     } catch (error) {
       void ErrorHandler.logError('todaySwaps', describeFailure(error), SCREEN);
       if (this.mounted) this.setState({ todayStale: true });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shiftsOf, staleNote, standingText, workedMinutes } from './today';
+import { openSwapSince, shiftsOf, staleNote, standingText, workedMinutes } from './today';
 
 const record = (inTime: unknown, outTime?: unknown) => ({ 'IN TIME': inTime, 'OUT TIME': outTime ?? null });
 const at = (hours: number, minutes: number) => new Date(2025, 2, 15, hours, minutes, 30);
@@ -66,5 +66,21 @@ describe('the note under the card', () => {
     [false, true, undefined, 'Could not update.'],
   ])('offline %s, stale %s, updated %s: %s', (offline, stale, updatedAt, note) => {
     expect(staleNote(offline, stale, updatedAt)).toBe(note);
+  });
+});
+
+describe("the start of today's open swap", () => {
+  it.each([
+    [
+      'the last record without an out time',
+      [record('08:00', '12:00'), record('01:05 PM')],
+      new Date(2025, 2, 15, 13, 5),
+    ],
+    ['none once it has its out time', [record('08:00', '12:00')], undefined],
+    ['none without a record', [], undefined],
+    ['none when its time does not read', [record('soon')], undefined],
+    ["none when it is still to come (the server's clock ahead)", [record('02:20 PM')], undefined],
+  ])('%s', (_case, records, since) => {
+    expect(openSwapSince(records, at(14, 15))).toEqual(since);
   });
 });

@@ -36,6 +36,19 @@ export function standingText(shifts: readonly Shift[] | undefined, swappedIn: bo
 }
 
 /**
+ * When today's open swap began: the last record's in time, today, while it has no out time yet. Undefined when
+ * there is none, or its time does not read or is still to come (a clock of the server ahead of the phone's).
+ */
+export function openSwapSince(records: readonly AttendanceRecord[], now: Date): Date | undefined {
+  const latest = shiftsOf(records).at(-1);
+  if (!latest || latest.outTime !== undefined) return undefined;
+  const minutes = readTimeOfDay(latest.inTime);
+  if (minutes === undefined) return undefined;
+  const since = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, minutes);
+  return since <= now ? since : undefined;
+}
+
+/**
  * Minutes worked today: every in→out span, and the last record's open span up to `now` while swapped in.
  * Undefined when a time does not read, or when a record before the last has no out time, since the total
  * would then be a guess.
