@@ -121,6 +121,44 @@ describe("the home screen's Today card", () => {
   });
 });
 
+describe('location switched off or refused', () => {
+  const locationOff = (page: Page) =>
+    page.getByText('Location is off. Swaps are recorded without a position.', { exact: true });
+
+  it('is told before a swap, the swap goes without a position, and "Turn on" brings the position back', async () => {
+    const { page, context, control } = app();
+    await context.clearPermissions();
+    await openHome(page);
+    await locationOff(page).waitFor();
+    expect(await control.requests('geocode')).toEqual([]);
+
+    await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
+    const [swapIn] = await control.requests('swap');
+    expect(JSON.parse(swapIn.body)).toMatchObject({ Lattitude: 'null', Longitude: 'null', Address: null });
+    expect(await locationOff(page).count()).toBe(1);
+
+    await context.grantPermissions(['geolocation']);
+    await page.getByRole('button', { name: 'Turn on' }).click();
+    await locationOff(page).waitFor({ state: 'detached' });
+    await control.waitForRequests('geocode');
+    await swapWithPhoto(page, 'SWAP-OUT SUCCESSFUL!');
+    const [, swapOut] = await control.requests('swap');
+    expect(JSON.parse(swapOut.body)).toMatchObject({ Address: expect.stringContaining('Ahmedabad') });
+  });
+
+  it('"Turn on" where the browser no longer asks says where to allow it', async () => {
+    const { page, context } = app();
+    await context.clearPermissions();
+    await openHome(page);
+    await locationOff(page).waitFor();
+    await page.getByRole('button', { name: 'Turn on' }).click();
+    await page
+      .getByText("Allow the location for Elvaro Attendance in the phone's settings.", { exact: true })
+      .waitFor();
+    expect(await locationOff(page).count()).toBe(1);
+  });
+});
+
 describe('the home screen', () => {
   it('an empty file selection backs out of the camera and leaves a usable home', async () => {
     const { page, control } = app();

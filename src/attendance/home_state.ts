@@ -45,6 +45,8 @@ export const CAMERA_FAILED_TEXT = 'The camera could not take the photo. Please t
 export const PHOTO_UNREADABLE_TEXT = 'The photo could not be read. Please take it again.';
 export const NOT_SENT_TEXT = 'No connection. The swap was not sent.';
 export const PHOTO_TOO_OLD_TEXT = 'The photo is more than 5 minutes old. Please swap again with a new photo.';
+export const LOCATION_OFF_TEXT = 'Location is off. Swaps are recorded without a position.';
+export const LOCATION_SETTINGS_TEXT = "Allow the location for Elvaro Attendance in the phone's settings.";
 export const UNREADABLE_ANSWER_TEXT = "Error: The server's answer could not be read.";
 export const VERSION_TEXT = 'Version 7.12';
 
@@ -61,6 +63,8 @@ export interface HomeSnapshot {
   /** The last compressed photo; kept after its capture ends. */
   readonly _imageBase64: string | undefined;
   readonly _isProcessing: boolean;
+  /** The last position fix found location switched off or not allowed: swaps go without a position. */
+  readonly locationOff: boolean;
   /** A swap's photo has come and the swap is being made ready and sent. */
   readonly sending: boolean;
   /** When the back press that showed the exit notice happened. */
@@ -175,6 +179,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       _imageBase64: undefined,
       _isProcessing: false,
       sending: false,
+      locationOff: false,
       _lastBackPress: undefined,
       photoDialogOpen: false,
       deciding: false,
@@ -296,10 +301,25 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
   async _getLocation(): Promise<void> {
     try {
       const service = this._locationService;
-      if (!(await service.checkPermissionsAndGetLocation()) || !this.mounted) return;
+      const fixed = await service.checkPermissionsAndGetLocation();
+      if (!this.mounted) return;
+      const locationOff = service.blocked !== undefined;
+      if (locationOff !== this.state.locationOff) this.setState({ locationOff });
+      if (!fixed) return;
       this.setState({ _latitude: service.latitude, _longitude: service.longitude, _address: service.address });
     } catch (error) {
       void ErrorHandler.logError('_getLocation', describeFailure(error), SCREEN);
+    }
+  }
+
+  /**
+   * "Turn on" beside the location-off line: a new fix, for which the phone asks the user to switch location on
+   * or to allow it. Where the phone no longer asks (denied for good), the user is told where to allow it.
+   */
+  async _turnOnLocation(): Promise<void> {
+    await this._getLocation();
+    if (this.mounted && this.state.locationOff && this._locationService.permissionGranted === 'deniedForever') {
+      this.deps.platform.notices.showToast(longToast(LOCATION_SETTINGS_TEXT, 'black'));
     }
   }
 

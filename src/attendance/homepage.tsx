@@ -23,7 +23,7 @@ import { useNavigator } from '../app/navigation';
 import { useNetworkStatus } from '../app/NetworkAwareApp';
 import { ScreenTitle } from '../app/screen_title';
 import { useScreenState } from '../app/use_screen_state';
-import { type HomeSnapshot, _homeclassState, VERSION_TEXT } from './home_state';
+import { type HomeSnapshot, _homeclassState, LOCATION_OFF_TEXT, VERSION_TEXT } from './home_state';
 import { Icon, type IconName } from './icons';
 import { trapFocus, useModalFocus } from './modal_focus';
 import { type PhotoCompressor, workerPhotoCompressor } from './photo/compressor';
@@ -118,6 +118,18 @@ function ReminderBanner({ text, onDismiss }: { text: string; onDismiss: () => vo
       <p>{text}</p>
       <button type="button" className="reminder-banner-close" aria-label="Dismiss the reminder" onClick={onDismiss}>
         <Icon name="close" />
+      </button>
+    </div>
+  );
+}
+
+/** Told before a swap, so that it does not go without a position unnoticed. */
+function LocationOffLine({ onTurnOn }: { onTurnOn: () => void }) {
+  return (
+    <div className="location-off" role="status">
+      <p>{LOCATION_OFF_TEXT}</p>
+      <button type="button" className="location-off-turn-on" onClick={onTurnOn}>
+        Turn on
       </button>
     </div>
   );
@@ -311,6 +323,7 @@ function HomeScreen() {
             {state.reminderBanner !== undefined && (
               <ReminderBanner text={state.reminderBanner} onDismiss={() => screen.dismissReminderBanner()} />
             )}
+            {state.locationOff && <LocationOffLine onTurnOn={() => void screen._turnOnLocation()} />}
             <TodayCard state={state} />
             <SwapButton state={state} screen={screen} />
             <button type="button" className="report-tile" onClick={() => screen._openReport()}>

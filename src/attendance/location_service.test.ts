@@ -4,6 +4,7 @@ import { Deferred } from '../platform/fakes';
 import { testConfig } from '../test/environment';
 import { coordinateText } from './coordinates';
 import { HomeTestbed } from './home_testbed';
+import { LOCATION_SETTINGS_TEXT } from './home_state';
 import { LocationService } from './location_service';
 
 let bed: HomeTestbed;
@@ -38,6 +39,7 @@ describe('checkPermissionsAndGetLocation', () => {
     {
       case: 'location off and the user declines to switch it on',
       script: () => bed.platform.location.enabled.next({ value: false }),
+      blocked: 'off',
       result: false,
       asked: { enable: 1, permission: 0, position: 0, lookups: 0 },
     },
@@ -45,6 +47,7 @@ describe('checkPermissionsAndGetLocation', () => {
       case: 'location off and the user switches it on',
       script: () => bed.platform.location.enabled.next({ value: false }),
       enableAnswer: true,
+      blocked: undefined,
       result: true,
       asked: { enable: 1, permission: 0, position: 1, lookups: 1 },
     },
@@ -54,6 +57,7 @@ describe('checkPermissionsAndGetLocation', () => {
         bed.platform.location.status.next({ value: 'denied' });
         bed.platform.location.statusRequest.next({ value: 'denied' });
       },
+      blocked: 'refused',
       result: false,
       asked: { enable: 0, permission: 1, position: 0, lookups: 0 },
     },
@@ -63,6 +67,7 @@ describe('checkPermissionsAndGetLocation', () => {
         bed.platform.location.status.next({ value: 'denied' });
         bed.platform.location.statusRequest.next({ value: 'limited' });
       },
+      blocked: undefined,
       result: false,
       asked: { enable: 0, permission: 1, position: 0, lookups: 0 },
     },
@@ -72,26 +77,31 @@ describe('checkPermissionsAndGetLocation', () => {
         bed.platform.location.status.next({ value: 'deniedForever' });
         bed.platform.location.position.next({ error: new Error('User denied Geolocation') });
       },
+      blocked: 'refused',
       result: false,
       asked: { enable: 0, permission: 0, position: 1, lookups: 0 },
     },
     {
       case: 'a fix without a longitude',
       script: () => bed.platform.location.position.next({ value: { latitude: 23 } }),
+      blocked: undefined,
       result: false,
       asked: { enable: 0, permission: 0, position: 1, lookups: 0 },
     },
     {
       case: 'the geocoder refusing with 403',
       script: () => bed.control.script('geocode', geocoded({ status: 'REQUEST_DENIED', results: [] }, 403)),
+      blocked: undefined,
       result: false,
       asked: { enable: 0, permission: 0, position: 1, lookups: 1 },
     },
-  ])('with $case yields $result', async (row) => {
+  ])('with $case yields $result, blocked $blocked', async (row) => {
     bed.platform.location.enabled.always({ value: true });
     bed.platform.location.enableRequest.always({ value: row.enableAnswer ?? false });
     await row.script();
-    expect(await service().checkPermissionsAndGetLocation()).toBe(row.result);
+    const located = service();
+    expect(await located.checkPermissionsAndGetLocation()).toBe(row.result);
+    expect(located.blocked).toBe(row.blocked);
     const { enableRequest, statusRequest, position } = bed.platform.location;
     expect({
       enable: enableRequest.calls.length,
@@ -217,6 +227,44 @@ describe('the home screen position', () => {
       _longitude: 72.8777,
       _address: expect.stringContaining('Mumbai'),
     });
+  });
+
+  it('says when location is off or not allowed, until a run takes a fix', async () => {
+    const { location } = bed.platform;
+    location.enabled.always({ value: true });
+    location.status.next({ value: 'denied' });
+    location.statusRequest.next({ value: 'denied' });
+    const state = bed.open();
+    await vi.waitFor(() => expect(state.state.locationOff).toBe(true));
+    expect(position(state)).toEqual({ _latitude: undefined, _longitude: undefined, _address: undefined });
+
+    // "Turn on" asks the phone again, which asks the user; allowed now, the line goes and the fix comes.
+    location.status.next({ value: 'denied' });
+    location.statusRequest.next({ value: 'granted' });
+    await state._turnOnLocation();
+    expect(state.state).toMatchObject({ locationOff: false, _latitude: 23, _longitude: 72.5 });
+    expect(bed.platform.notices.toasts).toEqual([]);
+
+    // A fix that does not come in time says nothing about the switch.
+    location.position.next({ deferred: new Deferred() });
+    const run = state._getLocation();
+    await bed.platform.clock.advance(20_000);
+    await run;
+    expect(state.state.locationOff).toBe(false);
+  });
+
+  it('"Turn on" where the phone no longer asks says where to allow the location', async () => {
+    const { location } = bed.platform;
+    location.enabled.always({ value: true });
+    location.status.always({ value: 'deniedForever' });
+    location.position.always({ error: new Error('User denied Geolocation') });
+    const state = bed.open();
+    await vi.waitFor(() => expect(state.state.locationOff).toBe(true));
+    await state._turnOnLocation();
+    expect(bed.platform.notices.toasts).toEqual([
+      { text: LOCATION_SETTINGS_TEXT, length: 'long', position: 'middle', color: 'black' },
+    ]);
+    expect(location.statusRequest.calls).toHaveLength(0);
   });
 
   it('runs again each time the app returns to the foreground, and not after the screen closed', async () => {

@@ -27,6 +27,8 @@ export class LocationService {
   longitude: number | undefined;
   /** The street address of the last fix, found by the lookup that made the run succeed. */
   address: string | undefined;
+  /** Why the last run could take no fix: location switched off, or not allowed. Undefined otherwise. */
+  blocked: 'off' | 'refused' | undefined;
 
   constructor(private readonly deps: LocationServiceDeps) {
     this.location = deps.location;
@@ -37,18 +39,31 @@ export class LocationService {
    * `longitude` and `address`. Never fails.
    */
   async checkPermissionsAndGetLocation(): Promise<boolean> {
+    this.blocked = undefined;
     try {
       this.serviceEnabled = await this.location.serviceEnabled();
       if (!this.serviceEnabled) {
         this.serviceEnabled = await this.location.requestService();
-        if (!this.serviceEnabled) return false;
+        if (!this.serviceEnabled) {
+          this.blocked = 'off';
+          return false;
+        }
       }
       this.permissionGranted = await this.location.permission();
       if (this.permissionGranted === 'denied') {
         this.permissionGranted = await this.location.requestPermission();
-        if (this.permissionGranted !== 'granted') return false;
+        if (this.permissionGranted !== 'granted') {
+          if (this.permissionGranted !== 'limited') this.blocked = 'refused';
+          return false;
+        }
       }
-      this.locationData = await withinTime(this.location.currentPosition(), FIX_LIMIT_MS, this.deps.clock);
+      this.locationData = await withinTime(this.location.currentPosition(), FIX_LIMIT_MS, this.deps.clock).catch(
+        (error: unknown) => {
+          // Denied for good: the fix is asked all the same, and its refusal is the phone's answer.
+          if (this.permissionGranted === 'deniedForever') this.blocked = 'refused';
+          throw error;
+        },
+      );
       this.latitude = this.locationData?.latitude;
       this.longitude = this.locationData?.longitude;
       if (this.latitude === undefined || this.longitude === undefined) return false;
