@@ -75,7 +75,7 @@ const recordsOf = (size: Size) =>
   manyRecords(size, { in: 'AttendanceImages/swap-1-in.jpg', out: 'AttendanceImages/swap-1-out.jpg' });
 
 /** A page whose CPU is slowed for `work`, and at full speed before and after it. */
-async function slowed<T>(page: Page, work: (cdp: CDPSession) => Promise<T>): Promise<T> {
+export async function slowed<T>(page: Page, work: (cdp: CDPSession) => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
