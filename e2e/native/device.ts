@@ -29,6 +29,9 @@ export class Device {
   readonly dialogs: string[] = [];
   /** The app's notifications waiting for their alarm, by id, as the app scheduled them. */
   readonly scheduledNotifications = new Map<number, Readonly<Record<string, unknown>>>();
+  /** iOS's camera permission once the user has answered its dialog. */
+  cameraPermission: boolean | undefined;
+  cameraPermissionAnswer: PermissionAnswer = 'grant';
   online = true;
   connectionType: 'wifi' | 'cellular' = 'wifi';
   locationEnabled = true;

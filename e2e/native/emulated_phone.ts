@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE_SCREEN } from '../phone';
 import { ANDROID_LOCAL_URL, AndroidRun, androidDocumentStartScript, androidUserAgent } from './android/phone';
+import { IOS_SERVED_ORIGIN, IosRun, iosDocumentStartScript, iosPromptAnswer, iosUserAgent } from './ios/phone';
 import type { CameraAnswer } from './android/camera';
 import { CameraScript } from './android/camera';
 import { ShareScript } from './android/share';
@@ -42,7 +43,7 @@ export class EmulatedPhone {
   /** How often the app closed itself (exitApp, or the back key with nothing left to go back to). */
   finishes = 0;
   #page: Page | undefined;
-  #run: AndroidRun | undefined;
+  #run: AndroidRun | IosRun | undefined;
   #runs = 0;
 
   private constructor(
@@ -58,23 +59,34 @@ export class EmulatedPhone {
   }
 
   static async create(browser: Browser, appDir: string, options: PhoneOptions): Promise<EmulatedPhone> {
-    if (options.platform !== 'android') throw new Error(`The ${options.platform} phone is not emulated yet`);
-    const withLocationService = options.locationService === 'recorder';
+    const android = options.platform === 'android';
+    if (!android && options.locationService === 'recorder')
+      throw new Error('The iPhone has no background location service to record');
     const context = await browser.newContext({
       ...PHONE_SCREEN,
-      userAgent: androidUserAgent(options.androidVersion ?? 34, browser.version()),
+      userAgent: android ? androidUserAgent(options.androidVersion ?? 34, browser.version()) : iosUserAgent(),
       isMobile: true,
       hasTouch: true,
     });
     const phone = new EmulatedPhone(context, options);
-    await serveApp(context, ANDROID_LOCAL_URL, appDir, phone.device);
+    await serveApp(context, phone.#origin, appDir, phone.device);
     await context.exposeBinding(BINDING, ({ page, frame }, message: string) => {
       if (page === phone.#page && frame === page.mainFrame()) phone.#receive(message);
     });
-    await context.addInitScript({
-      content: androidDocumentStartScript(AndroidRun.headers(withLocationService), BINDING),
-    });
+    const script = android
+      ? androidDocumentStartScript(AndroidRun.headers(options.locationService === 'recorder'), BINDING)
+      : iosDocumentStartScript(IosRun.headers(), BINDING);
+    await context.addInitScript({ content: script });
     return phone;
+  }
+
+  get platform(): 'android' | 'ios' {
+    return this.options.platform;
+  }
+
+  /** The origin that Chromium loads the app from (see IOS_SERVED_ORIGIN for the iPhone's). */
+  get #origin(): string {
+    return this.options.platform === 'android' ? ANDROID_LOCAL_URL : IOS_SERVED_ORIGIN;
   }
 
   /** The page of the app's current run. */
@@ -83,9 +95,16 @@ export class EmulatedPhone {
     return this.#page;
   }
 
-  get run(): AndroidRun {
+  get run(): AndroidRun | IosRun {
     if (!this.#run) throw new Error('The app is not running');
     return this.#run;
+  }
+
+  /** The current run's plugins on the emulated Android phone. */
+  get androidRun(): AndroidRun {
+    const run = this.run;
+    if (!(run instanceof AndroidRun)) throw new Error('Only an Android phone does this');
+    return run;
   }
 
   /** Calls of one plugin (and method) so far. */
@@ -97,14 +116,26 @@ export class EmulatedPhone {
     this.run.bridge.receive(JSON.parse(message) as Record<string, unknown>);
   }
 
+  /** How answers reach the page: Android's web message listener, or iOS's evaluated `Capacitor.fromNative`. */
   #channel(page: Page): PageChannel {
+    const android = this.options.platform === 'android';
     return {
       answer: async (result) => {
-        await page.evaluate((json) => {
-          const bridge = (window as unknown as { androidBridge: { onmessage(event: { data: string }): void } })
-            .androidBridge;
-          bridge.onmessage({ data: json });
-        }, JSON.stringify(result));
+        // iOS's toJsError sends no `save` (CapacitorBridge.toJs, toJsError).
+        const { save, ...unsaved } = result;
+        const sent = android || result.success ? result : unsaved;
+        void save;
+        await page.evaluate(
+          ([json, viaAndroid]) => {
+            const w = window as unknown as {
+              androidBridge: { onmessage(event: { data: string }): void };
+              Capacitor: { fromNative(result: unknown): void };
+            };
+            if (viaAndroid) w.androidBridge.onmessage({ data: json });
+            else w.Capacitor.fromNative(JSON.parse(json));
+          },
+          [JSON.stringify(sent), android] as const,
+        );
       },
       triggerEvent: async (name, target) => {
         await page.evaluate(
@@ -122,26 +153,38 @@ export class EmulatedPhone {
   async launch(prepare?: (run: AndroidRun) => void): Promise<void> {
     const page = await this.context.newPage();
     page.on('pageerror', (error) => this.pageErrors.push(error));
-    const run = new AndroidRun(this.#channel(page), {
-      device: this.device,
-      camera: this.camera,
-      share: this.share,
-      withLocationService: this.options.locationService === 'recorder',
-      log: this,
-      finished: () => (this.finishes += 1),
-      webViewHistory: {
-        canGoBack: () =>
-          page.evaluate(
-            () => (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? false,
-          ),
-        goBack: async () => void (await page.goBack()),
-      },
-    });
-    prepare?.(run);
+    const channel = this.#channel(page);
+    let run: AndroidRun | IosRun;
+    if (this.options.platform === 'android') {
+      const android = new AndroidRun(channel, {
+        device: this.device,
+        camera: this.camera,
+        share: this.share,
+        withLocationService: this.options.locationService === 'recorder',
+        log: this,
+        finished: () => (this.finishes += 1),
+        webViewHistory: {
+          canGoBack: () =>
+            page.evaluate(
+              () => (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? false,
+            ),
+          goBack: async () => void (await page.goBack()),
+        },
+      });
+      prepare?.(android);
+      run = android;
+    } else {
+      run = new IosRun(channel, { device: this.device, camera: this.camera, share: this.share, log: this });
+      // The bridge's synchronous questions come as prompt(); WKWebView's UI delegate answers them.
+      page.on('dialog', (dialog) => {
+        const answer = dialog.type() === 'prompt' ? iosPromptAnswer(dialog.message()) : undefined;
+        void (answer === undefined ? dialog.dismiss() : dialog.accept(answer)).catch(() => {});
+      });
+    }
     this.#page = page;
     this.#run = run;
     this.#runs += 1;
-    await page.goto(`${ANDROID_LOCAL_URL}/`);
+    await page.goto(`${this.#origin}/`);
   }
 
   /** Ends the app's process, as Android does to an app in the background: its page and its plugins go. */
@@ -165,6 +208,7 @@ export class EmulatedPhone {
    * the camera's result waiting for an `appRestoredResult` listener.
    */
   async killWhileCameraOpen(answer: CameraAnswer): Promise<void> {
+    if (this.options.platform !== 'android') throw new Error('Only Android restores a result after a kill');
     await this.camera.whenOpen();
     const file = this.camera.openFor;
     await this.kill();
@@ -200,9 +244,9 @@ export class EmulatedPhone {
     await this.run.bridge.delivered();
   }
 
-  /** The phone's back key. */
+  /** Android's back key. */
   async pressBack(): Promise<void> {
-    await this.run.app.back();
+    await this.androidRun.app.back();
     await this.run.bridge.delivered();
   }
 

@@ -5,15 +5,33 @@ import { DEMO_ACCOUNT } from '../../server/index';
 import { loader, swapSwitch } from '../harness';
 import { cameraPhoto, withOrientation } from '../photo_fixture';
 import { DEFAULT_POSITION } from '../phone';
+import { IOS_CONTAINER, IOS_TEMPORARY } from './ios/filesystem';
 import { type NativeAppSession, nativeAppSession, type NativeAppOptions, signInOnPhone } from './session';
 
-const PLATFORMS = ['android'] as const;
+/** Where each phone keeps what the flows look at, and what only Android has. */
+const PHONES = {
+  android: {
+    cameraFolder: '/storage/emulated/0/Android/data/com.morwick.elvaro.attendance/files/Pictures',
+    downloads: '/storage/emulated/0/Download/',
+    downloadedMessage: /^Image downloaded to \/storage\/emulated\/0\/Download\//,
+    sharedFolder: '/data/user/0/com.morwick.elvaro.attendance/cache/shared/',
+    backKey: true,
+    photoServedByWebView: true,
+  },
+  ios: {
+    cameraFolder: IOS_TEMPORARY,
+    downloads: `${IOS_CONTAINER}/Documents/`,
+    downloadedMessage: /^Image downloaded to the Files app: Elvaro Attendance\//,
+    sharedFolder: `${IOS_CONTAINER}/Library/Caches/shared/`,
+    backKey: false,
+    photoServedByWebView: false,
+  },
+} as const;
 
 /** A 12-megapixel sensor photo, stored landscape and marked to be turned a quarter clockwise (Exif orientation 6). */
 const sensorPhoto = () => withOrientation(cameraPhoto(4000, 3000), 6);
 
-const CAMERA_FOLDER = '/storage/emulated/0/Android/data/com.morwick.elvaro.attendance/files/Pictures';
-const DOWNLOADS = '/storage/emulated/0/Download/';
+const ANDROID = PHONES.android;
 
 const switchIsOn = (page: Page) => swapSwitch(page).evaluate((toggle) => (toggle as HTMLIonToggleElement).checked);
 const openReport = async (page: Page) => {
@@ -55,8 +73,9 @@ async function logOut(page: Page): Promise<void> {
 const filesBelow = (app: NativeAppSession, folder: string) =>
   [...app.native.device.files.keys()].filter((path) => path.startsWith(folder));
 
-describe.each(PLATFORMS)('on the emulated %s phone', (platform) => {
+describe.each(['android', 'ios'] as const)('on the emulated %s phone', (platform) => {
   const phone: NativeAppOptions = { platform };
+  const facts = PHONES[platform];
 
   describe('signed out', () => {
     const app = nativeAppSession(phone);
@@ -101,7 +120,7 @@ describe.each(PLATFORMS)('on the emulated %s phone', (platform) => {
       const session = app();
       const { page, control, native } = session;
       await control.waitForRequests('swapStatus');
-      expect(await switchIsOn(page)).toBe(false);
+      await expect.poll(() => switchIsOn(page)).toBe(false);
       await swapWithCamera(session, 'SWAP-IN SUCCESSFUL!');
       expect(await switchIsOn(page)).toBe(true);
       const [swapIn] = await control.requests('swap');
@@ -114,11 +133,11 @@ describe.each(PLATFORMS)('on the emulated %s phone', (platform) => {
       expect(decode(Buffer.from(body.ImgStr ?? '', 'base64'))).toMatchObject({ width: 800, height: 1067 });
 
       await swapWithCamera(session, 'SWAP-OUT SUCCESSFUL!');
-      expect(await switchIsOn(page)).toBe(false);
-      // Each full-size photo was read where the WebView serves it, not as Base64 through the file plugin, and
-      // deleted once read.
-      expect(native.callsTo('Filesystem', 'readFile')).toEqual([]);
-      expect(native.device.filesIn(CAMERA_FOLDER)).toEqual([]);
+      await expect.poll(() => switchIsOn(page)).toBe(false);
+      // Each full-size photo was deleted once read; Android's web view serves it to the app, so it never
+      // comes as Base64 through the file plugin there.
+      if (facts.photoServedByWebView) expect(native.callsTo('Filesystem', 'readFile')).toEqual([]);
+      expect(native.device.filesIn(facts.cameraFolder)).toEqual([]);
       expect(native.unemulated).toEqual([]);
     });
 
@@ -128,27 +147,32 @@ describe.each(PLATFORMS)('on the emulated %s phone', (platform) => {
       await control.waitForRequests('swapStatus');
       await startSwap(session, 'cancel');
       await loader(page).waitFor({ state: 'hidden' });
-      expect(await switchIsOn(page)).toBe(false);
+      await expect.poll(() => switchIsOn(page)).toBe(false);
       expect(await control.requests('swap')).toEqual([]);
       await swapWithCamera(session, 'SWAP-IN SUCCESSFUL!');
     });
 
-    it('killed while the camera is open, starts again signed in, swaps nothing and deletes the photo it gets back', async () => {
-      const session = app();
-      const { control, native } = session;
-      await control.waitForRequests('swapStatus');
-      await swapSwitch(session.page).click();
-      await session.page.getByText('Select an option').waitFor();
-      await session.page.getByRole('button', { name: 'Take Photo' }).click();
-      await native.killWhileCameraOpen({ photo: sensorPhoto() });
-      await session.page.getByText('ATTENDANCE').waitFor();
-      await expect.poll(() => native.device.filesIn(CAMERA_FOLDER)).toEqual([]);
-      expect(native.callsTo('App', 'addListener').map((call) => call.options.eventName)).toContain('appRestoredResult');
-      expect(await control.requests('swap')).toEqual([]);
-      expect(await switchIsOn(session.page)).toBe(false);
-    });
+    it.runIf(facts.backKey)(
+      'killed while the camera is open, starts again signed in, swaps nothing and deletes the photo it gets back',
+      async () => {
+        const session = app();
+        const { control, native } = session;
+        await control.waitForRequests('swapStatus');
+        await swapSwitch(session.page).click();
+        await session.page.getByText('Select an option').waitFor();
+        await session.page.getByRole('button', { name: 'Take Photo' }).click();
+        await native.killWhileCameraOpen({ photo: sensorPhoto() });
+        await session.page.getByText('ATTENDANCE').waitFor();
+        await expect.poll(() => native.device.filesIn(ANDROID.cameraFolder)).toEqual([]);
+        expect(native.callsTo('App', 'addListener').map((call) => call.options.eventName)).toContain(
+          'appRestoredResult',
+        );
+        expect(await control.requests('swap')).toEqual([]);
+        expect(await switchIsOn(session.page)).toBe(false);
+      },
+    );
 
-    it('shows the report with both photos, opens one and downloads it to the Download folder', async () => {
+    it('shows the report with both photos, opens one and downloads it to the download folder', async () => {
       const session = app();
       const { page, native, server } = session;
       await swapInAndOut(session);
@@ -159,9 +183,9 @@ describe.each(PLATFORMS)('on the emulated %s phone', (platform) => {
       await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
       await page.getByRole('button', { name: 'Download' }).click();
-      await page.getByText(/^Image downloaded to \/storage\/emulated\/0\/Download\//).waitFor();
-      const [saved] = filesBelow(session, DOWNLOADS);
-      const served = await fetch(`${server.url}${saved.slice(DOWNLOADS.length)}`);
+      await page.getByText(facts.downloadedMessage).waitFor();
+      const [saved] = filesBelow(session, facts.downloads);
+      const served = await fetch(`${server.url}${saved.slice(facts.downloads.length)}`);
       expect(native.device.files.get(saved)?.bytes.equals(Buffer.from(await served.arrayBuffer()))).toBe(true);
       expect(native.unemulated).toEqual([]);
     });
@@ -177,9 +201,7 @@ describe.each(PLATFORMS)('on the emulated %s phone', (platform) => {
       await expect.poll(() => native.share.shared.length).toBe(1);
       const [{ files }] = native.share.shared;
       expect(files).toHaveLength(1);
-      expect(files[0].url).toMatch(
-        /^file:\/\/\/data\/user\/0\/com\.morwick\.elvaro\.attendance\/cache\/shared\/attendance_.*\.csv$/,
-      );
+      expect(files[0].url).toMatch(new RegExp(`^file://${facts.sharedFolder}attendance_.*\\.csv$`));
       expect(files[0].bytes.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
       expect(files[0].bytes.toString('utf8')).toContain('Demo Employee');
       await expect
@@ -223,7 +245,7 @@ describe.each(PLATFORMS)('on the emulated %s phone', (platform) => {
       await page.getByText('Offline', { exact: true }).waitFor({ state: 'detached' });
     });
 
-    it('the back key asks for a second press, and the second press closes the app', async () => {
+    it.runIf(facts.backKey)('the back key asks for a second press, and the second press closes the app', async () => {
       const { page, native } = app();
       const notice = page.getByText('Press again to exit', { exact: true });
       await native.pressBack();
@@ -253,7 +275,7 @@ describe.each(PLATFORMS)('on the emulated %s phone', (platform) => {
       await swapSwitch(page).click();
       await loader(page).waitFor();
       await loader(page).waitFor({ state: 'hidden', timeout: 30_000 });
-      expect(await switchIsOn(page)).toBe(false);
+      await expect.poll(() => switchIsOn(page)).toBe(false);
       await control.release('swapStatus');
       await swapWithCamera(session, 'SWAP-IN SUCCESSFUL!');
     });
@@ -264,44 +286,42 @@ describe.each(PLATFORMS)('on the emulated %s phone', (platform) => {
       await control.waitForRequests('swapStatus');
       await control.script('swap', { drop: true });
       await swapWithCamera(session, 'No connection. The swap was not sent.');
-      expect(await switchIsOn(page)).toBe(false);
+      await expect.poll(() => switchIsOn(page)).toBe(false);
     });
   });
+});
 
-  describe.each([
-    ['Android 10', 29],
-    ['Android 11', 30],
-  ])('on %s with the storage permission refused', (name, androidVersion) => {
-    const app = nativeAppSession({ ...phone, signedIn: true, androidVersion, storagePermission: 'refuse' });
-    const storageDialogs = (session: NativeAppSession) =>
-      session.native.device.dialogs.filter((dialog) => dialog.startsWith('storage'));
+describe.each([
+  ['Android 10', 29],
+  ['Android 11', 30],
+])('on %s with the storage permission refused', (name, androidVersion) => {
+  const app = nativeAppSession({ platform: 'android', signedIn: true, androidVersion, storagePermission: 'refuse' });
+  const storageDialogs = (session: NativeAppSession) =>
+    session.native.device.dialogs.filter((dialog) => dialog.startsWith('storage'));
 
-    it('swaps in and out with camera photos', async () => {
-      const session = app();
-      await swapInAndOut(session);
-      expect(await session.control.requests('swap')).toHaveLength(2);
-      if (name === 'Android 11') {
-        // Its own camera photos are the app's to read and delete there, without the permission.
-        expect(session.native.device.filesIn(CAMERA_FOLDER)).toEqual([]);
-        await session.native.restart();
-        await session.native.page.getByText('ATTENDANCE').waitFor();
-        expect(storageDialogs(session)).toEqual([]);
-      }
-    });
+  it('swaps in and out with camera photos', async () => {
+    const session = app();
+    await swapInAndOut(session);
+    expect(await session.control.requests('swap')).toHaveLength(2);
+    if (name === 'Android 11') {
+      // Its own camera photos are the app's to read and delete there, without the permission.
+      expect(session.native.device.filesIn(ANDROID.cameraFolder)).toEqual([]);
+      await session.native.restart();
+      await session.native.page.getByText('ATTENDANCE').waitFor();
+      expect(storageDialogs(session)).toEqual([]);
+    }
+  });
 
-    it('a photo download asks for the permission and says that the photo was not saved', async () => {
-      const session = app();
-      const { page } = session;
-      await swapInAndOut(session);
-      await openReport(page);
-      await expect.poll(() => cards(page).count()).toBe(1);
-      await cards(page).first().getByText('CLICK HERE TO VIEW').first().click();
-      await page.getByRole('button', { name: 'Download' }).click();
-      await page
-        .getByText('The photo was not saved: the storage permission was not granted.', { exact: true })
-        .waitFor();
-      expect(storageDialogs(session).length).toBeGreaterThan(0);
-      expect(filesBelow(session, DOWNLOADS)).toEqual([]);
-    });
+  it('a photo download asks for the permission and says that the photo was not saved', async () => {
+    const session = app();
+    const { page } = session;
+    await swapInAndOut(session);
+    await openReport(page);
+    await expect.poll(() => cards(page).count()).toBe(1);
+    await cards(page).first().getByText('CLICK HERE TO VIEW').first().click();
+    await page.getByRole('button', { name: 'Download' }).click();
+    await page.getByText('The photo was not saved: the storage permission was not granted.', { exact: true }).waitFor();
+    expect(storageDialogs(session).length).toBeGreaterThan(0);
+    expect(filesBelow(session, ANDROID.downloads)).toEqual([]);
   });
 });

@@ -111,3 +111,89 @@ export function androidPluginScript(headers: readonly PluginHeader[]): string {
   }
   return `${lines.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
 }
+
+// iOS ------------------------------------------------------------------------------------------------------------
+
+/** `CAPPluginMethod(name: "x", returnType: CAPPluginReturnY)`, or `.init(#selector(x))` (a promise). */
+const IOS_METHOD =
+  /(?:CAPPluginMethod|\.init)\(\s*(?:name:\s*"(\w+)"|#selector\((\w+)\))(?:\s*,\s*returnType:\s*CAPPluginReturn(\w+))?\s*\)/g;
+
+function iosPluginSources(files: readonly string[]): { name: string; methods: PluginHeader['methods'] }[] {
+  return files.flatMap((file) => {
+    const text = readFileSync(file, 'utf8');
+    const name = /\bjsName\s*=\s*"([^"]+)"/.exec(text)?.[1];
+    const list = /\bpluginMethods\s*:\s*\[CAPPluginMethod\]\s*=\s*\[([\s\S]*?)\n\s*\]/.exec(text)?.[1];
+    if (!name || list === undefined) return [];
+    const methods = [...list.matchAll(IOS_METHOD)].map(([, named, selector, returnType = 'Promise']) => {
+      const rtype = returnType === 'None' ? undefined : (returnType.toLowerCase() as 'promise' | 'callback');
+      const methodName = named ?? selector;
+      return rtype ? { name: methodName, rtype } : { name: methodName };
+    });
+    return [{ name, methods }];
+  });
+}
+
+/** The packages that the iOS app links: those of its Swift package (ios/App/CapApp-SPM/Package.swift). */
+function iosLinkedPackages(): string[] {
+  const manifest = readFileSync(join(PROJECT_ROOT, 'ios', 'App', 'CapApp-SPM', 'Package.swift'), 'utf8');
+  return [...manifest.matchAll(/\.package\(name:\s*"\w+",\s*path:\s*"[./]*node_modules\/([^"]+)"\)/g)].map(
+    ([, name]) => name,
+  );
+}
+
+/**
+ * The headers that Capacitor's iOS side injects (JSExport.exportJS, createPluginHeader), read from the installed
+ * sources: the bridge's own plugins (CapacitorBridge.registerPlugins), every package the app's Swift package
+ * links, and the app's own secure store (ios/App/App/SecureStoragePlugin.swift, registered by
+ * MainViewController). Each header starts with the five methods that createPluginHeader gives every plugin.
+ */
+export function iosPluginHeaders(): PluginHeader[] {
+  const core = join(packageFolder('@capacitor/ios'), 'Capacitor', 'Capacitor', 'Plugins');
+  const inherited: PluginHeader['methods'] = [
+    { name: 'addListener' },
+    { name: 'removeListener' },
+    { name: 'removeAllListeners', rtype: 'promise' },
+    { name: 'checkPermissions', rtype: 'promise' },
+    { name: 'requestPermissions', rtype: 'promise' },
+  ];
+  const files = [
+    ...['CapacitorHttp.swift', 'Console.swift', 'WebView.swift', 'CapacitorCookies.swift'].map((file) =>
+      join(core, file),
+    ),
+    ...iosLinkedPackages().flatMap((name) => sourceFiles(join(packageFolder(name), 'ios'), ['.swift'])),
+    join(PROJECT_ROOT, 'ios', 'App', 'App', 'SecureStoragePlugin.swift'),
+  ];
+  return iosPluginSources(files).map(({ name, methods }) => ({ name, methods: [...inherited, ...methods] }));
+}
+
+/** The script that JSExport.exportJS injects for each plugin: its object, then its header pushed. */
+export function iosPluginScript(headers: readonly PluginHeader[]): string {
+  return headers
+    .map(({ name, methods }) => {
+      const id = JSON.stringify(name);
+      const lines = [
+        `(function(w) {\nvar a = (w.Capacitor = w.Capacitor || {});\nvar p = (a.Plugins = a.Plugins || {});\n` +
+          `var t = (p[${id}] = {});\nt.addListener = function(eventName, callback) {\n` +
+          `return w.Capacitor.addListener(${id}, eventName, callback);\n}\n` +
+          `t.removeAllListeners = function() {\nreturn w.Capacitor.nativePromise(${id}, 'removeAllListeners');\n}`,
+      ];
+      // JSExport.generateMethod, for the plugin's own methods (the first five are the header's additions).
+      for (const method of methods.slice(5)) {
+        const methodId = JSON.stringify(method.name);
+        lines.push(
+          method.rtype === 'promise'
+            ? `t[${methodId}] = function(_options) {\nreturn w.Capacitor.nativePromise(${id}, ${methodId}, _options)\n}`
+            : method.rtype === 'callback'
+              ? `t[${methodId}] = function(_options, _callback) {\nreturn w.Capacitor.nativeCallback(${id}, ${methodId}, _options, _callback)\n}`
+              : `t[${methodId}] = function(_options) {\nreturn w.Capacitor.nativeCallback(${id}, ${methodId}, _options)\n}`,
+        );
+      }
+      lines.push('})(window);');
+      lines.push(
+        `(function(w) {\nvar a = (w.Capacitor = w.Capacitor || {});\nvar h = (a.PluginHeaders = a.PluginHeaders || []);\n` +
+          `h.push(${JSON.stringify({ name, methods })});\n})(window);`,
+      );
+      return lines.join('\n');
+    })
+    .join('\n');
+}

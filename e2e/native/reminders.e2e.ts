@@ -88,7 +88,7 @@ describe('on the emulated Android phone, the reminders', () => {
     await expect.poll(() => native.device.scheduledNotifications.size).toBe(1);
     await page.locator('.report-tile').click();
     await page.getByText('Attendence Report', { exact: true }).waitFor();
-    native.run.notifications.tap(1);
+    native.androidRun.notifications.tap(1);
     await page.waitForURL('**/home');
     await page.getByText('ATTENDANCE').waitFor();
   });

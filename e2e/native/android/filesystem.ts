@@ -31,9 +31,9 @@ const ERRORS = {
   alreadyExists: (path: string) => info('OS-PLUG-FILE-0010',
     `Directory ${path ? `at '${path}' ` : ''}already exists, cannot be overwritten.`,
   ),
-  missingParent: () => info('OS-PLUG-FILE-0011',
-    'Missing parent directory – possibly recursive=false was passed or parent directory creation failed.',
-  ),
+  // iOS's FilesystemError.swift writes a hyphen where Android's text has a dash.
+  missingParent: (dash: string) =>
+    info('OS-PLUG-FILE-0011', `Missing parent directory ${dash} possibly recursive=false was passed or parent directory creation failed.`),
 };
 
 class FileError extends Error {
@@ -52,18 +52,31 @@ const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/')) || '/';
 
 /**
  * Filesystem (node_modules/@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/
- * FilesystemPlugin.kt, FilesystemErrors.kt, FilesystemMethodResults.kt): the storage permission asked as
- * runWithPermission asks it, the results and errors in the plugin's shapes. The file work itself is assumed
- * (its library is not in node_modules): Base64 without line breaks when no encoding is given, paths as given.
+ * FilesystemPlugin.kt, FilesystemErrors.kt, FilesystemMethodResults.kt; on iOS ios/Sources/FilesystemPlugin/
+ * FilesystemPlugin.swift and FilesystemError.swift, which give the same codes and texts): the storage permission
+ * asked as runWithPermission asks it on Android, the results and errors in the plugin's shapes. The file work
+ * itself is assumed (its libraries are not in node_modules): Base64 without line breaks when no encoding is
+ * given, paths as given.
  */
-export class AndroidFilesystem extends EmulatedPlugin {
+export class EmulatedFilesystem extends EmulatedPlugin {
   readonly id = 'Filesystem';
 
+  readonly #folders: Readonly<Record<string, string>>;
+  readonly #dash: string;
+
+  /**
+   * `permissions` are Android's runtime permissions; without them (iOS's FilesystemPlugin.swift) no file needs
+   * one, and check/requestPermissions answer "granted" (handlePermissionSuccess).
+   */
   constructor(
     private readonly device: Device,
-    private readonly permissions: AndroidPermissions,
+    private readonly permissions: AndroidPermissions | undefined,
+    folders: Readonly<Record<string, string>> = ANDROID_FOLDERS,
+    dash = '–',
   ) {
     super();
+    this.#folders = folders;
+    this.#dash = dash;
   }
 
   protected readonly methods = {
@@ -78,7 +91,7 @@ export class AndroidFilesystem extends EmulatedPlugin {
         if (this.device.folders.has(path)) throw new FileError(ERRORS.notAllowed('writeFile', 'directories'));
         const parent = parentOf(path);
         if (!this.device.folders.has(parent)) {
-          if (call.options.recursive !== true) throw new FileError(ERRORS.missingParent());
+          if (call.options.recursive !== true) throw new FileError(ERRORS.missingParent(this.#dash));
           this.device.makeFolders(parent);
         }
         const data = String(call.options.data ?? '');
@@ -95,7 +108,7 @@ export class AndroidFilesystem extends EmulatedPlugin {
       this.#withPermission(call, ({ path }) => {
         if (this.device.folders.has(path) || this.device.files.has(path)) throw new FileError(ERRORS.alreadyExists(path));
         if (!this.device.folders.has(parentOf(path)) && call.options.recursive !== true)
-          throw new FileError(ERRORS.missingParent());
+          throw new FileError(ERRORS.missingParent(this.#dash));
         this.device.makeFolders(path);
         return undefined;
       }),
@@ -147,7 +160,7 @@ export class AndroidFilesystem extends EmulatedPlugin {
     if (typeof given !== 'string') throw new FileError(ERRORS.invalidInput(call.methodName));
     const directory = call.options.directory;
     if (typeof directory === 'string') {
-      const folder = ANDROID_FOLDERS[directory];
+      const folder = this.#folders[directory];
       if (!folder) throw new FileError(ERRORS.invalidPath(given));
       const relative = given.replace(/^\/+/, '').replace(/\/+$/, '');
       return { path: relative ? `${folder}/${relative}` : folder, inFolder: true };
@@ -165,7 +178,7 @@ export class AndroidFilesystem extends EmulatedPlugin {
     try {
       const resolved = this.#resolve(call);
       const inExternalStorage = resolved.path.startsWith('/storage/');
-      if (inExternalStorage && !this.#granted(!resolved.inFolder)) {
+      if (this.permissions && inExternalStorage && !this.#granted(!resolved.inFolder)) {
         await this.permissions.request(STORAGE);
         // permissionCallback checks as for a full path, whatever the call named.
         if (!this.#granted(true)) throw new FileError(ERRORS.permissionDenied());
@@ -179,6 +192,7 @@ export class AndroidFilesystem extends EmulatedPlugin {
 
   /** FilesystemPlugin.isStoragePermissionGranted */
   #granted(forFullPath: boolean): boolean {
+    if (!this.permissions) return true;
     const sdk = this.device.androidSdk;
     if (sdk >= 33) return true;
     if (sdk >= 30) return !forFullPath || this.permissions.state('android.permission.READ_EXTERNAL_STORAGE') === 'granted';
@@ -191,10 +205,12 @@ export class AndroidFilesystem extends EmulatedPlugin {
       call.resolve({ publicStorage: 'granted' });
       return;
     }
-    if (ask) await this.permissions.request(STORAGE);
+    const permissions = this.permissions;
+    if (!permissions) return;
+    if (ask) await permissions.request(STORAGE);
     call.resolve({
-      publicStorage: this.permissions.aliasState(STORAGE),
-      publicStorageAboveAPI29: this.permissions.state('android.permission.READ_EXTERNAL_STORAGE'),
+      publicStorage: permissions.aliasState(STORAGE),
+      publicStorageAboveAPI29: permissions.state('android.permission.READ_EXTERNAL_STORAGE'),
     });
   }
 

@@ -7,7 +7,7 @@ import { androidPluginHeaders, androidPluginScript, packageFolder, type PluginHe
 import { AndroidApp } from './app';
 import { AndroidBrowser } from './browser';
 import { AndroidCamera, type CameraScript, photoResult } from './camera';
-import { AndroidFilesystem } from './filesystem';
+import { EmulatedFilesystem } from './filesystem';
 import { AndroidGeolocation } from './geolocation';
 import { AndroidHttp } from './http';
 import { LocationServiceRecorder } from './location_service';
@@ -93,7 +93,7 @@ export class AndroidRun {
       this.network,
       this.browser,
       new AndroidCamera(device, context.camera, { leave: () => this.app.pause(), back: () => this.app.resume() }, ANDROID_LOCAL_URL),
-      new AndroidFilesystem(device, permissions),
+      new EmulatedFilesystem(device, permissions),
       new AndroidPreferences(device),
       new AndroidSecureStorage(device),
       new AndroidShare(device, context.share),
