@@ -4,8 +4,8 @@ import { type ChromiumInstall, launchChromium } from './chromium';
 
 /**
  * Whether this Chromium keeps a failed dynamic import for the page's whole life: it then gives the same failure
- * to every later import of that module, never fetching it again. Chromium 143 and 150 do; later versions fetch it
- * again. Found out by trying: a module refused once, then served.
+ * to every later import of that module, never fetching it again. Chromium 143 and 150 do, a newer one may not:
+ * found out by trying, with a module refused once and then served.
  */
 export async function keepsFailedImports(install: ChromiumInstall): Promise<boolean> {
   let refused = false;
