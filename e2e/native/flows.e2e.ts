@@ -245,6 +245,19 @@ describe.each(['android', 'ios'] as const)('on the emulated %s phone', (platform
       await page.getByText('Offline', { exact: true }).waitFor({ state: 'detached' });
     });
 
+    it('"Refer A Friend" hands the text with both links to the share sheet and copies nothing', async () => {
+      const { page, native } = app();
+      await page.getByRole('button', { name: 'menu' }).click();
+      await page.getByRole('button', { name: 'Refer A Friend' }).click();
+      await expect.poll(() => native.share.shared.length).toBe(1);
+      expect(native.share.shared[0].text).toMatch(/^Sign Up Here: \S+signup\.aspx\?\S+\n\nPricing: \S+$/);
+      native.share.answers.push('cancel');
+      await page.getByRole('button', { name: 'Refer A Friend' }).click();
+      await expect.poll(() => native.share.shared.length).toBe(2);
+      expect(await page.getByText('Copied. Paste it in a message.', { exact: true }).count()).toBe(0);
+      expect(native.unemulated).toEqual([]);
+    });
+
     it.runIf(facts.backKey)('the back key asks for a second press, and the second press closes the app', async () => {
       const { page, native } = app();
       const notice = page.getByText('Press again to exit', { exact: true });
