@@ -3,9 +3,9 @@ import type { ReminderSettings } from './reminder_settings';
 import { formatTimeOfDay } from './time_of_day';
 
 const HOUR_MS = 3_600_000;
-export const REMINDER_TITLE = 'Elvaro Attendance';
-export const SWAP_IN_REMINDER_TEXT = 'You have not swapped in today. Swap in?';
-export const swapOutReminderText = (since: Date) =>
+const REMINDER_TITLE = 'Elvaro Attendance';
+const SWAP_IN_REMINDER_TEXT = 'You have not swapped in today. Swap in?';
+const swapOutReminderText = (since: Date) =>
   `You are still swapped in since ${formatTimeOfDay(since)}. Swap out?`;
 
 export const SWAP_OUT_REMINDER_ID = 1;

@@ -75,7 +75,7 @@ export function capacitorLocalNotifications(): LocalNotifications {
 }
 
 /** Where the browser keeps the app's notifications that are still to come, across reloads of the page. */
-export const BROWSER_NOTIFICATIONS_KEY = 'elvaro.notifications';
+const BROWSER_NOTIFICATIONS_KEY = 'elvaro.notifications';
 // setTimeout's longest wait; a notification further off is looked at again then.
 const LONGEST_WAIT_MS = 2 ** 31 - 1;
 
