@@ -5,8 +5,7 @@ import { formatTimeOfDay } from './time_of_day';
 const HOUR_MS = 3_600_000;
 const REMINDER_TITLE = 'Elvaro Attendance';
 const SWAP_IN_REMINDER_TEXT = 'You have not swapped in today. Swap in?';
-const swapOutReminderText = (since: Date) =>
-  `You are still swapped in since ${formatTimeOfDay(since)}. Swap out?`;
+const swapOutReminderText = (since: Date) => `You are still swapped in since ${formatTimeOfDay(since)}. Swap out?`;
 
 export const SWAP_OUT_REMINDER_ID = 1;
 const FIRST_SWAP_IN_REMINDER_ID = 100;
