@@ -50,7 +50,7 @@ function noticesWhileBack(recorded: readonly Frame[]): number[] {
 
 describe('the offline notice under a flapping network', () => {
   it('never shows twice at once, and none shows once the network is back; a lasting loss still shows it', async () => {
-    const { page, context } = app();
+    const { page, context, pageErrors } = app();
     await page.goto('/');
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();
     await recordFrames(page);
@@ -74,5 +74,7 @@ describe('the offline notice under a flapping network', () => {
     await page.getByText(OFFLINE_NOTICE).waitFor();
     await context.setOffline(false);
     await page.getByText(OFFLINE_NOTICE).waitFor({ state: 'detached' });
+    // Notices taken off in the middle of their coming in leave nothing failing behind.
+    expect(pageErrors).toEqual([]);
   });
 });
