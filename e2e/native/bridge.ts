@@ -70,6 +70,11 @@ export abstract class EmulatedPlugin {
   readonly #listeners = new Map<string, NativeCall[]>();
   readonly #retained = new Map<string, Record<string, unknown>[]>();
 
+  /** The plugin's own methods that the emulation answers. */
+  get emulatedMethods(): string[] {
+    return Object.keys(this.methods);
+  }
+
   /** Runs a call; a method the emulation lacks fails the call loudly, so that a test sees it. */
   async handle(call: NativeCall, unemulated: (call: LoggedCall) => void): Promise<void> {
     const inherited: Record<string, Method> = {
@@ -225,5 +230,21 @@ export class NativeBridge {
   /** Waits until every answer sent so far has reached the page. */
   delivered(): Promise<void> {
     return this.#delivery;
+  }
+}
+
+/**
+ * Fails when an emulation answers a method that the installed plugin's native side no longer has, so that an
+ * upgrade that drops or renames a method shows at once rather than as a flow that quietly tests nothing.
+ */
+export function assertEmulatedMethodsExist(
+  plugins: readonly EmulatedPlugin[],
+  headers: readonly { readonly name: string; readonly methods: readonly { readonly name: string }[] }[],
+): void {
+  for (const plugin of plugins) {
+    const header = headers.find(({ name }) => name === plugin.id);
+    const missing = plugin.emulatedMethods.filter((method) => !header?.methods.some(({ name }) => name === method));
+    if (missing.length > 0)
+      throw new Error(`The emulated ${plugin.id} answers ${missing.join(', ')}, which its installed native side lacks`);
   }
 }

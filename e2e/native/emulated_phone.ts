@@ -5,7 +5,8 @@ import { IOS_SERVED_ORIGIN, IosRun, iosDocumentStartScript, iosPromptAnswer, ios
 import type { CameraAnswer } from './android/camera';
 import { CameraScript } from './android/camera';
 import { ShareScript } from './android/share';
-import type { LoggedCall, PageChannel } from './bridge';
+import { assertEmulatedMethodsExist, type LoggedCall, type PageChannel } from './bridge';
+import type { PluginHeader } from './headers';
 import { Device, type PermissionAnswer } from './device';
 import { serveApp } from './webview';
 
@@ -44,6 +45,7 @@ export class EmulatedPhone {
   finishes = 0;
   #page: Page | undefined;
   #run: AndroidRun | IosRun | undefined;
+  #headers: PluginHeader[] = [];
   #runs = 0;
 
   private constructor(
@@ -73,9 +75,10 @@ export class EmulatedPhone {
     await context.exposeBinding(BINDING, ({ page, frame }, message: string) => {
       if (page === phone.#page && frame === page.mainFrame()) phone.#receive(message);
     });
+    phone.#headers = android ? AndroidRun.headers(options.locationService === 'recorder') : IosRun.headers();
     const script = android
-      ? androidDocumentStartScript(AndroidRun.headers(options.locationService === 'recorder'), BINDING)
-      : iosDocumentStartScript(IosRun.headers(), BINDING);
+      ? androidDocumentStartScript(phone.#headers, BINDING)
+      : iosDocumentStartScript(phone.#headers, BINDING);
     await context.addInitScript({ content: script });
     return phone;
   }
@@ -122,9 +125,8 @@ export class EmulatedPhone {
     return {
       answer: async (result) => {
         // iOS's toJsError sends no `save` (CapacitorBridge.toJs, toJsError).
-        const { save, ...unsaved } = result;
+        const { save: _save, ...unsaved } = result;
         const sent = android || result.success ? result : unsaved;
-        void save;
         await page.evaluate(
           ([json, viaAndroid]) => {
             const w = window as unknown as {
@@ -181,6 +183,7 @@ export class EmulatedPhone {
         void (answer === undefined ? dialog.dismiss() : dialog.accept(answer)).catch(() => {});
       });
     }
+    assertEmulatedMethodsExist(run.bridge.plugins, this.#headers);
     this.#page = page;
     this.#run = run;
     this.#runs += 1;

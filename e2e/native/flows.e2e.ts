@@ -338,3 +338,21 @@ describe.each([
     expect(filesBelow(session, ANDROID.downloads)).toEqual([]);
   });
 });
+
+describe('on the emulated android phone with a background location service', () => {
+  const app = nativeAppSession({ platform: 'android', signedIn: true, locationService: 'recorder' });
+  const channel = 'com.morwick.elvaro/locationService';
+
+  it('a swap in starts the service with the user, and a swap out stops it', async () => {
+    const session = app();
+    const { native } = session;
+    await swapInAndOut(session);
+    expect(native.callsTo(channel).map(({ methodName, options }) => ({ methodName, options }))).toEqual([
+      {
+        methodName: 'startLocationService',
+        options: { compid: '1', finid: '7', byuser: '42', brid: '3', empledid: '1001' },
+      },
+      { methodName: 'stopLocationService', options: {} },
+    ]);
+  });
+});
