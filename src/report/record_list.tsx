@@ -1,4 +1,4 @@
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
 import type { WorkedLine } from './hours';
 import { useOffsetIn } from './list_offset';
@@ -12,6 +12,16 @@ const RecordCard = memo(Card);
 const ESTIMATED_CARD_PX = 330;
 /** Cards drawn beyond each edge of the screen, so a quick scroll does not show gaps. */
 const OVERSCAN = 4;
+
+/*
+ * Ionic lays out the content around the report's body a frame or two after the report is first drawn; until then the
+ * body and its cards have no height. The list goes by the screen's height and the cards' estimate meanwhile, so that
+ * the cards it draws first stay, instead of drawing none, or all of them at no height, until the layout comes.
+ */
+const observeLaidOutRect: typeof observeElementRect = (instance, onRect) =>
+  observeElementRect(instance, (rect) => {
+    if (rect.height > 0) onRect(rect);
+  });
 
 interface RecordListProps {
   readonly records: readonly AttendanceRecord[];
@@ -46,12 +56,16 @@ export const RecordList = memo(function RecordList({
     estimateSize: (index) => sizes.current[index] ?? ESTIMATED_CARD_PX,
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);
-      sizes.current[instance.indexFromElement(element)] = size;
+      const index = instance.indexFromElement(element);
+      if (size === 0) return instance.options.estimateSize(index);
+      sizes.current[index] = size;
       return size;
     },
     overscan: OVERSCAN,
     scrollMargin: offset,
     getItemKey: keyOf,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeLaidOutRect,
   });
   const shown = virtualizer.getVirtualItems();
 
