@@ -80,25 +80,43 @@ const READ_MEMBERS: readonly (TextMember | PhotoMember)[] = [
  */
 const MAX_NESTING = 64;
 
+const isNested = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
 function nestsDeeperThan(value: unknown, limit: number): boolean {
   const open: Array<readonly [unknown, number]> = [[value, 1]];
   for (let next = open.pop(); next !== undefined; next = open.pop()) {
     const [item, depth] = next;
-    if (typeof item !== 'object' || item === null) continue;
+    if (!isNested(item)) continue;
     if (depth > limit) return true;
     for (const child of Object.values(item)) open.push([child, depth + 1]);
   }
   return false;
 }
 
+/**
+ * Whether a member that the app writes out holds a nested value. The members are read by their names rather than
+ * from READ_MEMBERS: that keeps the look at each record of a long answer, run once before its first paint, quick.
+ */
+function holdsNestedMember(record: Record<string, unknown>): boolean {
+  return (
+    isNested(record['EMPLOYEE NAME']) ||
+    isNested(record.DATE) ||
+    isNested(record['IN TIME']) ||
+    isNested(record['IN TIME LOCATION']) ||
+    isNested(record['IMAGE IN']) ||
+    isNested(record['OUT TIME']) ||
+    isNested(record['OUT TIME LOCATION']) ||
+    isNested(record['IMAGE OUT'])
+  );
+}
+
 /** Refuses the answer at once, while it is read, when a member of a record could not be written out as text. */
 function assertWritable(records: readonly AttendanceRecord[]): void {
   for (let index = 0; index < records.length; index++) {
     const record = records[index];
-    if (typeof record !== 'object' || record === null) continue;
+    if (!isNested(record) || !holdsNestedMember(record as Record<string, unknown>)) continue;
     for (const name of READ_MEMBERS) {
-      const value = (record as Record<string, unknown>)[name];
-      if (typeof value === 'object' && nestsDeeperThan(value, MAX_NESTING)) {
+      if (nestsDeeperThan(member(record, name), MAX_NESTING)) {
         throw new RangeError(
           `Record ${index + 1} of the report answer nests ${name} more than ${MAX_NESTING} levels deep`,
         );
