@@ -3,8 +3,8 @@ import { SIGN_IN_NOT_KEPT } from '../../src/signin/login_state';
 import { signIn } from '../phone';
 import { nativeAppSession } from './session';
 
-describe('on the emulated android phone, a build whose native side lacks the secure store', () => {
-  const app = nativeAppSession({ platform: 'android' });
+describe.each(['android', 'ios'] as const)('on the emulated %s phone, a build without the secure store', (platform) => {
+  const app = nativeAppSession({ platform });
 
   it('keeps no sign-in: it says so at the sign-in, stores nothing, reports why, and the next start asks again', async () => {
     const { native, control } = app();
