@@ -115,8 +115,8 @@ export class Reminders {
 
   /**
    * Where the server says the user stands, at the opening of the home screen. Swapped in without this phone
-   * knowing since when (a swap of another phone), there is no time for the swap-out reminder; the user has still
-   * swapped in today.
+   * knowing since when (a swap of another phone), the swap-out reminder waits for today's records to tell
+   * (`openSwapSeen`); the user has swapped in today all the same.
    */
   serverSays(user: UserData, swappedIn: boolean): Promise<void> {
     return this.#afterStoring(user, (stored) =>
