@@ -248,3 +248,17 @@ export function assertEmulatedMethodsExist(
       throw new Error(`The emulated ${plugin.id} answers ${missing.join(', ')}, which its installed native side lacks`);
   }
 }
+
+/** CapacitorHttp's methods on both phones: `request`, and one per HTTP method that names it for the call. */
+export function httpMethods(
+  http: (call: NativeCall, method?: string) => Promise<void>,
+): Readonly<Record<string, (call: NativeCall) => Promise<void>>> {
+  return {
+    request: (call) => http(call),
+    get: (call) => http(call, 'GET'),
+    post: (call) => http(call, 'POST'),
+    put: (call) => http(call, 'PUT'),
+    patch: (call) => http(call, 'PATCH'),
+    delete: (call) => http(call, 'DELETE'),
+  };
+}

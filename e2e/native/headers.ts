@@ -86,6 +86,19 @@ export function androidPluginHeaders(plugins: readonly string[] = installedPlugi
   }));
 }
 
+/**
+ * One method of a plugin's object, as both sides write it (Android's JSExport.generateMethodJS, iOS's
+ * JSExport.generateMethod): a promise, a callback, or a call that nothing waits for.
+ */
+function methodScript(plugin: string, method: PluginHeader['methods'][number]): string {
+  const [id, methodId] = [JSON.stringify(plugin), JSON.stringify(method.name)];
+  if (method.rtype === 'promise')
+    return `t[${methodId}] = function(_options) {\nreturn w.Capacitor.nativePromise(${id}, ${methodId}, _options)\n}`;
+  if (method.rtype === 'callback')
+    return `t[${methodId}] = function(_options, _callback) {\nreturn w.Capacitor.nativeCallback(${id}, ${methodId}, _options, _callback)\n}`;
+  return `t[${methodId}] = function(_options) {\nreturn w.Capacitor.nativeCallback(${id}, ${methodId}, _options)\n}`;
+}
+
 /** The script that JSExport.getPluginJS injects after the bridge: each plugin's object, then the headers. */
 export function androidPluginScript(headers: readonly PluginHeader[]): string {
   const lines = ['// Begin: Capacitor Plugin JS'];
@@ -98,14 +111,7 @@ export function androidPluginScript(headers: readonly PluginHeader[]): string {
     );
     for (const method of methods) {
       if (method.name === 'addListener' || method.name === 'removeListener') continue;
-      const methodId = JSON.stringify(method.name);
-      lines.push(
-        method.rtype === 'promise'
-          ? `t[${methodId}] = function(_options) {\nreturn w.Capacitor.nativePromise(${id}, ${methodId}, _options)\n}`
-          : method.rtype === 'callback'
-            ? `t[${methodId}] = function(_options, _callback) {\nreturn w.Capacitor.nativeCallback(${id}, ${methodId}, _options, _callback)\n}`
-            : `t[${methodId}] = function(_options) {\nreturn w.Capacitor.nativeCallback(${id}, ${methodId}, _options)\n}`,
-      );
+      lines.push(methodScript(name, method));
     }
     lines.push('})(window);\n');
   }
@@ -178,16 +184,7 @@ export function iosPluginScript(headers: readonly PluginHeader[]): string {
           `t.removeAllListeners = function() {\nreturn w.Capacitor.nativePromise(${id}, 'removeAllListeners');\n}`,
       ];
       // JSExport.generateMethod, for the plugin's own methods (the first five are the header's additions).
-      for (const method of methods.slice(5)) {
-        const methodId = JSON.stringify(method.name);
-        lines.push(
-          method.rtype === 'promise'
-            ? `t[${methodId}] = function(_options) {\nreturn w.Capacitor.nativePromise(${id}, ${methodId}, _options)\n}`
-            : method.rtype === 'callback'
-              ? `t[${methodId}] = function(_options, _callback) {\nreturn w.Capacitor.nativeCallback(${id}, ${methodId}, _options, _callback)\n}`
-              : `t[${methodId}] = function(_options) {\nreturn w.Capacitor.nativeCallback(${id}, ${methodId}, _options)\n}`,
-        );
-      }
+      for (const method of methods.slice(5)) lines.push(methodScript(name, method));
       lines.push('})(window);');
       lines.push(
         `(function(w) {\nvar a = (w.Capacitor = w.Capacitor || {});\nvar h = (a.PluginHeaders = a.PluginHeaders || []);\n` +

@@ -1,6 +1,6 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { EmulatedPlugin, type NativeCall } from '../bridge';
+import { EmulatedPlugin, httpMethods, type NativeCall } from '../bridge';
 
 /** A Java exception thrown while a request is made: `call.reject(getLocalizedMessage(), getSimpleName())`. */
 class JavaException extends Error {
@@ -150,14 +150,7 @@ export class AndroidHttp extends EmulatedPlugin {
   readonly id = 'CapacitorHttp';
   readonly #open = new Set<() => void>();
 
-  protected readonly methods = {
-    request: (call: NativeCall) => this.#http(call),
-    get: (call: NativeCall) => this.#http(call, 'GET'),
-    post: (call: NativeCall) => this.#http(call, 'POST'),
-    put: (call: NativeCall) => this.#http(call, 'PUT'),
-    patch: (call: NativeCall) => this.#http(call, 'PATCH'),
-    delete: (call: NativeCall) => this.#http(call, 'DELETE'),
-  };
+  protected readonly methods = httpMethods((call, method) => this.#http(call, method));
 
   async #http(call: NativeCall, method?: string): Promise<void> {
     const options = method ? { ...call.options, method } : call.options;

@@ -17,10 +17,17 @@ export class AndroidPreferences extends EmulatedPlugin {
     return this.device.preferenceGroup(this.#group);
   }
 
+  protected readonly missingKey: string = 'Must provide key';
+
+  /** The text stored for a `set`; none (the key removed) when no text is given, as putString(key, null) does. */
+  protected storedValue(value: unknown): string | undefined {
+    return typeof value === 'string' ? value : undefined;
+  }
+
   #key(call: NativeCall): string | undefined {
     const key = call.options.key;
     if (typeof key === 'string') return key;
-    call.reject('Must provide key');
+    call.reject(this.missingKey);
     return undefined;
   }
 
@@ -36,9 +43,9 @@ export class AndroidPreferences extends EmulatedPlugin {
     set: (call: NativeCall) => {
       const key = this.#key(call);
       if (key === undefined) return;
-      const value = call.options.value;
-      if (typeof value === 'string') this.#store.set(key, value);
-      else this.#store.delete(key); // putString(key, null) removes it
+      const value = this.storedValue(call.options.value);
+      if (value === undefined) this.#store.delete(key);
+      else this.#store.set(key, value);
       call.resolve();
     },
     remove: (call: NativeCall) => {

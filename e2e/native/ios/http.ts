@@ -1,6 +1,6 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { EmulatedPlugin, type NativeCall } from '../bridge';
+import { EmulatedPlugin, httpMethods, type NativeCall } from '../bridge';
 
 /** A Foundation error: `call.reject(error.localizedDescription, (error as NSError).domain)`. */
 class NSError extends Error {
@@ -20,14 +20,7 @@ export class IosHttp extends EmulatedPlugin {
   readonly id = 'CapacitorHttp';
   readonly #open = new Set<() => void>();
 
-  protected readonly methods = {
-    request: (call: NativeCall) => this.#http(call),
-    get: (call: NativeCall) => this.#http(call, 'GET'),
-    post: (call: NativeCall) => this.#http(call, 'POST'),
-    put: (call: NativeCall) => this.#http(call, 'PUT'),
-    patch: (call: NativeCall) => this.#http(call, 'PATCH'),
-    delete: (call: NativeCall) => this.#http(call, 'DELETE'),
-  };
+  protected readonly methods = httpMethods((call, method) => this.#http(call, method));
 
   async #http(call: NativeCall, method?: string): Promise<void> {
     const options = call.options;
