@@ -182,6 +182,7 @@ describe('a swap attempt that fails', () => {
     await context.setOffline(false);
     await tryAgain(page).click();
     await page.getByText('SWAP-OUT SUCCESSFUL!', { exact: true }).waitFor();
+    await notSent(page).waitFor({ state: 'detached' });
     await expect.poll(() => switchIsOn(page)).toBe(false);
     const swaps = await control.requests('swap');
     expect(swaps).toHaveLength(2);

@@ -8,7 +8,7 @@ import { installTestEnvironment, testConfig, trackRequests } from '../test/envir
 import { answers, isJsonObject, objectOf, RUNS, textFrom, type Meaning } from '../test/generated_answers';
 import { ScriptedServer, type ScriptedAnswer } from '../test/scripted_server';
 import { DEMO_USER, moveSwitch, PHOTO_PATH } from './home_testbed';
-import { _homeclassState, NO_SWAP_TEXT, NOT_SENT_TEXT, UNREADABLE_ANSWER_TEXT } from './home_state';
+import { _homeclassState, NO_SWAP_TEXT, UNREADABLE_ANSWER_TEXT } from './home_state';
 import { SWAP_IN_DONE, SWAP_OUT_DONE } from './swap_request';
 
 const STATUS_PATH = `/${ENDPOINTS.swapStatus}`;
@@ -169,12 +169,12 @@ describe('whatever the swap answers', () => {
         } else {
           expect(toasts.filter((toast) => toast.color === 'green')).toEqual([]);
           // One message in words: a dropped connection offers "Try again", an unreadable answer says so.
-          const bars = platform.notices.bars.map((bar) => bar.text);
+          const notSent = state.state.notSent;
           if (swap.meaning.kind === 'dropped') {
-            expect({ toasts, bars }).toEqual({ toasts: [], bars: [NOT_SENT_TEXT] });
+            expect({ toasts, notSent }).toEqual({ toasts: [], notSent: true });
           } else {
             expect(toasts.length).toBeLessThanOrEqual(1);
-            expect(bars).toEqual([]);
+            expect(notSent).toBe(false);
           }
           if (swap.meaning.kind === 'unreadable') {
             expect(toasts.map((toast) => toast.text)).toEqual([UNREADABLE_ANSWER_TEXT]);
@@ -191,7 +191,7 @@ describe('whatever the swap answers', () => {
         }
         expect(server.requests.filter((request) => request.url === SWAP_PATH)).toHaveLength(1);
         expect(idle(state)).toEqual(IDLE);
-        if (accepted) expect(platform.notices.bars).toEqual([]);
+        expect(platform.notices.bars).toEqual([]);
       }),
       { numRuns: RUNS },
     );

@@ -10,7 +10,6 @@ import { DEMO_USER, HomeTestbed, PHOTO_PATH, status } from './home_testbed';
 import {
   type _homeclassState,
   CAMERA_FAILED_TEXT,
-  NOT_SENT_TEXT,
   PHOTO_TOO_OLD_TEXT,
   PHOTO_UNREADABLE_TEXT,
   UNREADABLE_ANSWER_TEXT,
@@ -1003,15 +1002,10 @@ describe('the reminders', () => {
 });
 
 describe('a swap that could not be sent for want of a connection', () => {
-  const notSent = () => bed.platform.notices.bars.filter((bar) => bar.text === NOT_SENT_TEXT);
-  /** Presses "Try again" on the last bar that offers it. */
-  const tryAgain = () => {
-    const action = notSent().at(-1)?.action;
-    expect(action?.label).toBe('Try again');
-    action?.run();
-  };
   /** Waits until the screen has nothing under way. */
   const ended = (state: _homeclassState) => vi.waitFor(() => expect(idle(state)).toEqual(IDLE));
+  const offline = () => bed.platform.connectivity.answers.always({ value: 'none' });
+  const online = () => bed.platform.connectivity.answers.always({ value: 'wifi' });
 
   /** A swap in from "Swap out" at a known position, whose camera `arrange` answers. */
   async function swapInFailing(arrange: (photo: Deferred<{ path: string } | undefined>) => Promise<void>) {
@@ -1021,16 +1015,14 @@ describe('a swap that could not be sent for want of a connection', () => {
     await moving;
     return state;
   }
+  /** The photo comes back while the phone has no connection. */
+  const photoWhileOffline = async (photo: Deferred<{ path: string } | undefined>) => {
+    offline();
+    photo.resolve({ path: PHOTO_PATH });
+  };
 
   it.each([
-    [
-      'the network dropped while the camera was open: nothing goes out',
-      async (photo: Deferred<{ path: string } | undefined>) => {
-        bed.platform.connectivity.answers.always({ value: 'none' });
-        photo.resolve({ path: PHOTO_PATH });
-      },
-      0,
-    ],
+    ['the network dropped while the camera was open: nothing goes out', photoWhileOffline, 0],
     [
       'the connection dropped while the request was on its way',
       async (photo: Deferred<{ path: string } | undefined>) => {
@@ -1041,20 +1033,19 @@ describe('a swap that could not be sent for want of a connection', () => {
     ],
   ])('%s: one message in words, and "Try again" sends the same swap once more', async (_case, arrange, sentFirst) => {
     const state = await swapInFailing(arrange);
-    expect(notSent()).toHaveLength(1);
+    expect(state.state).toMatchObject({ notSent: true, _isSwappedIn: false });
     expect(bed.platform.notices.toasts).toEqual([]);
-    expect(state.state._isSwappedIn).toBe(false);
+    expect(bed.platform.notices.bars).toEqual([]);
     expect(await bed.swapBodies()).toHaveLength(sentFirst);
     await bed.settled();
 
     // The connection is back, and a newer fix has come meanwhile: the swap keeps the one taken with its photo.
-    bed.platform.connectivity.answers.always({ value: 'wifi' });
+    online();
     await bed.control.script('swap', SWAP_IN);
     const photoText = state.state._imageBase64;
     bed.platform.location.position.next({ value: { latitude: 19.076, longitude: 72.8777 } });
     await state._getLocation();
-    tryAgain();
-    await ended(state);
+    await state._retrySwap();
     await bed.settled();
 
     const bodies = await bed.swapBodies();
@@ -1068,67 +1059,60 @@ describe('a swap that could not be sent for want of a connection', () => {
     });
     expect(bed.platform.camera.photos.calls).toHaveLength(1);
     expect(bed.platform.notices.toasts).toEqual([green('SWAP-IN SUCCESSFUL!')]);
-    expect(state.state._isSwappedIn).toBe(true);
+    expect(state.state).toMatchObject({ notSent: false, _isSwappedIn: true });
     expect(bed.storedSwapStatus()).toBe('1');
   });
 
-  it('keeps the photo for "Try again" while it is less than 5 minutes old, and sends nothing by itself', async () => {
-    const state = await swapInFailing(async (photo) => {
-      bed.platform.connectivity.answers.always({ value: 'none' });
-      photo.resolve({ path: PHOTO_PATH });
-    });
-    // Still no connection: the same offer again, nothing sent.
-    tryAgain();
-    await ended(state);
-    expect(notSent()).toHaveLength(2);
-    bed.platform.connectivity.answers.always({ value: 'wifi' });
-    await bed.platform.clock.advance(10 * 60_000);
+  it('is offered while the photo is less than 5 minutes old, and nothing is sent by itself', async () => {
+    const state = await swapInFailing(photoWhileOffline);
+    // Still no connection: offered again, nothing sent.
+    await state._retrySwap();
+    expect(state.state.notSent).toBe(true);
+    online();
+    await bed.platform.clock.advance(5 * 60_000 - 1);
+    expect(state.state.notSent).toBe(true);
+    await bed.platform.clock.advance(1);
+    expect(state.state.notSent).toBe(false);
+    await state._retrySwap();
     await bed.settled();
     expect(await bed.swapBodies()).toEqual([]);
+    expect(bed.platform.notices.toasts).toEqual([]);
+  });
 
-    tryAgain();
-    await ended(state);
+  it('says the photo is too old when "Try again" comes later than the phone could take the offer away', async () => {
+    const state = await swapInFailing(photoWhileOffline);
+    online();
+    // A phone asleep holds its timers back, not its clock.
+    const later = new Date(bed.platform.clock.now().getTime() + 6 * 60_000);
+    vi.spyOn(bed.platform.clock, 'now').mockReturnValue(later);
+    await state._retrySwap();
     expect(bed.platform.notices.toasts).toEqual([red(PHOTO_TOO_OLD_TEXT)]);
+    expect(state.state).toMatchObject({ notSent: false, _isSwappedIn: false });
     expect(await bed.swapBodies()).toEqual([]);
-    expect(state.state._isSwappedIn).toBe(false);
-    // The offer is used up.
-    tryAgain();
-    expect(bed.platform.notices.toasts).toHaveLength(1);
   });
 
   it('is sent once only, however often "Try again" is pressed', async () => {
-    const state = await swapInFailing(async (photo) => {
-      bed.platform.connectivity.answers.always({ value: 'none' });
-      photo.resolve({ path: PHOTO_PATH });
-    });
-    bed.platform.connectivity.answers.always({ value: 'wifi' });
+    const state = await swapInFailing(photoWhileOffline);
+    online();
     await bed.control.script('swap', { ...SWAP_IN, hold: true });
-    await bed.platform.clock.advance(4 * 60_000 + 59_000);
-    tryAgain();
-    tryAgain();
+    const presses = [state._retrySwap(), state._retrySwap()];
     await bed.control.waitForRequests('swap');
     await bed.control.release('swap');
+    await Promise.all(presses);
     await ended(state);
     await bed.settled();
     expect(await bed.swapBodies()).toHaveLength(1);
   });
 
-  it('is withdrawn when a new capture starts or the screen closes', async () => {
-    const state = await swapInFailing(async (photo) => {
-      bed.platform.connectivity.answers.always({ value: 'none' });
-      photo.resolve({ path: PHOTO_PATH });
-    });
-    bed.platform.connectivity.answers.always({ value: 'wifi' });
-    const withdrawn = () => bed.platform.notices.withdrawn.filter((key) => key === 'swap-not-sent').length;
-    const before = withdrawn();
+  it('is no longer offered once a new capture starts', async () => {
+    const state = await swapInFailing(photoWhileOffline);
+    online();
     await bed.control.script('swapStatus', status('5'));
     bed.platform.camera.photos.next({ value: undefined });
     await bed.moveSwitch(state, true);
-    expect(withdrawn()).toBe(before + 1);
-    tryAgain();
+    expect(state.state.notSent).toBe(false);
+    await state._retrySwap();
     await bed.settled();
     expect(await bed.swapBodies()).toEqual([]);
-    state.unmount();
-    expect(withdrawn()).toBe(before + 2);
   });
 });

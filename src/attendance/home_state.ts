@@ -37,8 +37,6 @@ const REFRESH_LIMIT_MS = 10_000;
 const MINUTE_MS = 60_000;
 /** A photo kept for "Try again" is sent again only while it is this fresh. */
 const RETRY_WINDOW_MS = 5 * MINUTE_MS;
-const NOT_SENT_BAR_MS = 10_000;
-const NOT_SENT_KEY = 'swap-not-sent';
 export const OFFLINE_SWAP_TEXT = 'You are offline. A swap needs a connection.';
 export const NO_SWAP_TEXT = 'You cannot swap now.';
 export const CAMERA_FAILED_TEXT = 'The camera could not take the photo. Please try again.';
@@ -65,6 +63,8 @@ export interface HomeSnapshot {
   readonly _isProcessing: boolean;
   /** The last position fix found location switched off or not allowed: swaps go without a position. */
   readonly locationOff: boolean;
+  /** A swap could not go out for want of a connection; "Try again" sends it while its photo is fresh. */
+  readonly notSent: boolean;
   /** A swap's photo has come and the swap is being made ready and sent. */
   readonly sending: boolean;
   /** When the back press that showed the exit notice happened. */
@@ -179,6 +179,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
       _imageBase64: undefined,
       _isProcessing: false,
       sending: false,
+      notSent: false,
       locationOff: false,
       _lastBackPress: undefined,
       photoDialogOpen: false,
@@ -218,8 +219,6 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     this.#stopFollowingNetwork?.();
     this.#stopHearingMissedReminders?.();
     this.#photoDialog?.answer(false);
-    // Its "Try again" would find no screen to send from.
-    this.deps.platform.notices.withdrawMessageBar(NOT_SENT_KEY);
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
@@ -589,7 +588,7 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
   async _retrySwap(): Promise<void> {
     const unsent = this.#unsent;
     if (!unsent || !this.mounted || this.state.deciding || this.state._isProcessing) return;
-    this.#unsent = undefined;
+    this.#dropUnsent();
     const { clock, notices } = this.deps.platform;
     if (clock.now().getTime() - unsent.photoTakenAt >= RETRY_WINDOW_MS) {
       notices.showToast(longToast(PHOTO_TOO_OLD_TEXT, 'red'));
@@ -683,27 +682,23 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
     }
   }
 
-  /** Tells the user that the swap was not sent, and offers to send it again. */
+  /** Tells the user that the swap was not sent, and offers to send it again until its photo is too old. */
   #keepUnsent(unsent: UnsentSwap): void {
     if (!this.mounted) return;
     this.#unsent = unsent;
-    const { notices } = this.deps.platform;
-    // An earlier bar of this kind may still be closing from its own "Try again"; the new one takes its place.
-    notices.withdrawMessageBar(NOT_SENT_KEY);
-    notices.showMessageBar({
-      text: NOT_SENT_TEXT,
-      color: 'red',
-      durationMs: NOT_SENT_BAR_MS,
-      action: { label: 'Try again', run: () => void this._retrySwap() },
-      key: NOT_SENT_KEY,
+    this.setState({ notSent: true });
+    const { clock } = this.deps.platform;
+    const left = RETRY_WINDOW_MS - (clock.now().getTime() - unsent.photoTakenAt);
+    void clock.delay(left).then(() => {
+      if (this.#unsent === unsent) this.#dropUnsent();
     });
   }
 
-  /** A new capture replaces a swap kept for "Try again". */
+  /** The offer of "Try again" ends: used, replaced by a new capture, or its photo too old. */
   #dropUnsent(): void {
     if (!this.#unsent) return;
     this.#unsent = undefined;
-    this.deps.platform.notices.withdrawMessageBar(NOT_SENT_KEY);
+    if (this.mounted) this.setState({ notSent: false });
   }
 
   /**

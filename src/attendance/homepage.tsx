@@ -23,7 +23,7 @@ import { useNavigator } from '../app/navigation';
 import { useNetworkStatus } from '../app/NetworkAwareApp';
 import { ScreenTitle } from '../app/screen_title';
 import { useScreenState } from '../app/use_screen_state';
-import { type HomeSnapshot, _homeclassState, LOCATION_OFF_TEXT, VERSION_TEXT } from './home_state';
+import { type HomeSnapshot, _homeclassState, LOCATION_OFF_TEXT, NOT_SENT_TEXT, VERSION_TEXT } from './home_state';
 import { Icon, type IconName } from './icons';
 import { trapFocus, useModalFocus } from './modal_focus';
 import { type PhotoCompressor, workerPhotoCompressor } from './photo/compressor';
@@ -128,8 +128,20 @@ function LocationOffLine({ onTurnOn }: { onTurnOn: () => void }) {
   return (
     <div className="location-off" role="status">
       <p>{LOCATION_OFF_TEXT}</p>
-      <button type="button" className="location-off-turn-on" onClick={onTurnOn}>
+      <button type="button" className="home-line-action" onClick={onTurnOn}>
         Turn on
+      </button>
+    </div>
+  );
+}
+
+/** Stays while the swap's photo is fresh enough to be sent again. */
+function NotSentLine({ onTryAgain }: { onTryAgain: () => void }) {
+  return (
+    <div className="swap-not-sent" role="alert">
+      <p>{NOT_SENT_TEXT}</p>
+      <button type="button" className="home-line-action" onClick={onTryAgain}>
+        Try again
       </button>
     </div>
   );
@@ -323,6 +335,7 @@ function HomeScreen() {
             {state.reminderBanner !== undefined && (
               <ReminderBanner text={state.reminderBanner} onDismiss={() => screen.dismissReminderBanner()} />
             )}
+            {state.notSent && <NotSentLine onTryAgain={() => void screen._retrySwap()} />}
             {state.locationOff && <LocationOffLine onTurnOn={() => void screen._turnOnLocation()} />}
             <TodayCard state={state} />
             <SwapButton state={state} screen={screen} />
