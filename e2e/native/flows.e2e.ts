@@ -307,7 +307,7 @@ describe.each(['android', 'ios'] as const)('on the emulated %s phone', (platform
 describe.each([
   ['Android 10', 29],
   ['Android 11', 30],
-])('on %s with the storage permission refused', (name, androidVersion) => {
+])('on %s with the storage permission refused', (_name, androidVersion) => {
   const app = nativeAppSession({ platform: 'android', signedIn: true, androidVersion, storagePermission: 'refuse' });
   const storageDialogs = (session: NativeAppSession) =>
     session.native.device.dialogs.filter((dialog) => dialog.startsWith('storage'));
@@ -316,14 +316,20 @@ describe.each([
     const session = app();
     await swapInAndOut(session);
     expect(await session.control.requests('swap')).toHaveLength(2);
-    if (name === 'Android 11') {
-      // Its own camera photos are the app's to read and delete there, without the permission.
+  });
+
+  // From Android 11 on, the app's own camera photos are its to read and delete without the permission.
+  it.runIf(androidVersion >= 30)(
+    'deletes its camera photos and never asks for the permission, not even at a restart',
+    async () => {
+      const session = app();
+      await swapInAndOut(session);
       expect(session.native.device.filesIn(ANDROID.cameraFolder)).toEqual([]);
       await session.native.restart();
       await session.native.page.getByText('ATTENDANCE').waitFor();
       expect(storageDialogs(session)).toEqual([]);
-    }
-  });
+    },
+  );
 
   it('a photo download asks for the permission and says that the photo was not saved', async () => {
     const session = app();
