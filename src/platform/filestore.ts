@@ -1,8 +1,8 @@
 import type { Directory } from '@capacitor/filesystem';
+import { downloadBlob } from './browser_download';
 import type { ReadReply, ReadRequest } from './file_read.worker';
 import { lazyPlugin } from './lazy';
 import { asStorageFailure, StoragePermissionRefused } from './storage_permission';
-import { downloadBlob } from './share';
 
 /**
  * Files: reading and deleting a camera photo, and saving a downloaded one. An operation that the phone refuses
