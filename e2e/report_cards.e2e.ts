@@ -60,9 +60,13 @@ describe('the report cards and the search box', () => {
           page: getComputedStyle(input.closest('ion-content')!).color,
         }));
       expect(await page.getByRole('button', { name: 'Clear search' }).count()).toBe(0);
+      const boxHeight = () => page.locator('.report-search').evaluate((box) => box.getBoundingClientRect().height);
+      const emptyHeight = await boxHeight();
 
       await search(page).fill('ramesh');
       await expect.poll(() => cards(page).count()).toBe(1);
+      // The button comes without moving what lies below the box.
+      expect(await boxHeight()).toBeCloseTo(emptyHeight, 1);
       const { text, page: pageText } = await colours();
       expect(text).toBe(pageText);
 
