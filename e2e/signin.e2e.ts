@@ -21,6 +21,36 @@ describe('sign-in screen', () => {
     await expect.poll(() => field(page, 'Username').evaluate((input) => input === document.activeElement)).toBe(true);
   });
 
+  it('a field the user has gone to before the cursor is first placed keeps the cursor', async () => {
+    const { page } = app();
+    type Waiting = { screenFocusPlaced?: Promise<void> };
+    await page.addInitScript(() => {
+      const afterPaint = (run: () => void) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => run();
+          channel.port2.postMessage(undefined);
+        });
+      document.addEventListener(
+        'ionViewDidEnter',
+        (event) => {
+          // The user is quicker than the screen: the password field is tapped as the screen comes in.
+          (event.target as Element).querySelector<HTMLInputElement>('input[type="password"]')?.focus();
+          // Two frames on, the screen has long placed the cursor of its own, after its first frame.
+          (window as Waiting).screenFocusPlaced = new Promise((resolve) => afterPaint(() => afterPaint(resolve)));
+        },
+        { capture: true, once: true },
+      );
+    });
+    await openSignIn(page);
+    await page.waitForFunction(() => (window as Waiting).screenFocusPlaced !== undefined);
+    await page.evaluate(() => (window as Waiting).screenFocusPlaced);
+    expect(await field(page, 'Password').evaluate((input) => input === document.activeElement)).toBe(true);
+    await page.keyboard.type(DEMO_ACCOUNT.password);
+    expect(await field(page, 'Password').inputValue()).toBe(DEMO_ACCOUNT.password);
+    expect(await field(page, 'Username').inputValue()).toBe('');
+  });
+
   it('LOGIN with empty fields shows both messages and sends nothing; a tap in a field removes both', async () => {
     const { page, control } = app();
     await openSignIn(page);

@@ -93,15 +93,20 @@ function LoginScreen() {
   }, []);
   // A page cannot take the focus while it is still coming in, so the first request (the user name) waits until
   // the page has been shown and painted: focusing lays the page out at once, which would hold up its first frame.
+  // A user quicker than that, who has already tapped a field of this screen (or typed on into the password),
+  // keeps the cursor where it is: taking it away would send the next keys into the wrong field.
   useEffect(() => {
     if (state.focusRequest.id > 0) moveFocus(state.focusRequest.target);
   }, [moveFocus, state.focusRequest]);
+  const page = useRef<HTMLDivElement>(null);
   useIonViewDidEnter(() => {
-    afterNextPaint(() => moveFocus(screen.state.focusRequest.target));
+    afterNextPaint(() => {
+      if (!page.current?.contains(document.activeElement)) moveFocus(screen.state.focusRequest.target);
+    });
   });
 
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <IonContent className="login-content">
         <div className="login-header">
           <img src={logoUrl} alt="Elvaro" />
