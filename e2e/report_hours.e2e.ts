@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { formatDate } from '../server/dates';
 import { appSession, openHome } from './harness';
 import { manyRecords } from './many_records';
 
 const app = appSession();
 
-const two = (n: number) => String(n).padStart(2, '0');
-const dateText = (date: Date) => `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 const daysAgo = (days: number) => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days);
@@ -14,7 +13,7 @@ const daysAgo = (days: number) => {
 
 const record = (date: Date, inTime: string, outTime: string | null, location = 'MG Road, Ahmedabad') => ({
   'EMPLOYEE NAME': 'Demo Employee',
-  DATE: dateText(date),
+  DATE: formatDate(date),
   'IN TIME': inTime,
   'IN TIME LOCATION': location,
   'IMAGE IN': 'AttendanceImages/swap-1-in.jpg',
@@ -109,10 +108,10 @@ describe('report hours, ranges, refresh and export', () => {
     const query = (await control.waitForRequests('report', fromHome + 2))[fromHome + 1];
     const today = daysAgo(0);
     const first = new Date(today.getFullYear(), today.getMonth(), 1);
-    expect(JSON.parse(query.body)).toMatchObject({ frmdte: dateText(first), todte: dateText(today) });
+    expect(JSON.parse(query.body)).toMatchObject({ frmdte: formatDate(first), todte: formatDate(today) });
     const fields = page.locator('.report-date input');
-    await expect.poll(() => fields.first().inputValue()).toBe(dateText(first));
-    expect(await fields.nth(1).inputValue()).toBe(dateText(today));
+    await expect.poll(() => fields.first().inputValue()).toBe(formatDate(first));
+    expect(await fields.nth(1).inputValue()).toBe(formatDate(today));
     await expect.poll(() => chip(page, 'This month').getAttribute('aria-pressed')).toBe('true');
     expect(await chip(page, 'Last 31 days').getAttribute('aria-pressed')).toBe('false');
 

@@ -1,6 +1,5 @@
+import { formatDate } from '../server/dates';
 import type { RecordPhotos } from './many_records';
-
-const two = (value: number) => String(value).padStart(2, '0');
 
 /**
  * Two working weeks of swaps as the HR server writes them, each day `back` days before the last: the in and out
@@ -31,7 +30,7 @@ const DAYS: ReadonlyArray<{ readonly back: number; readonly swaps: ReadonlyArray
 export function twoWeeksOfRecords(last: Date, photos: RecordPhotos): Array<Record<string, unknown>> {
   return DAYS.flatMap(({ back, swaps }) => {
     const day = new Date(last.getFullYear(), last.getMonth(), last.getDate() - back);
-    const date = `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}`;
+    const date = formatDate(day);
     return swaps.map(([inTime, outTime]) => ({
       'EMPLOYEE NAME': 'Demo Employee',
       DATE: date,

@@ -1,4 +1,5 @@
 import type { TimedNotification } from '../platform/local_notifications';
+import { dayText } from './date_text';
 import type { ReminderSettings } from './reminder_settings';
 import { formatTimeOfDay } from './time_of_day';
 
@@ -32,11 +33,6 @@ export interface SwapPicture {
   /** The local day ("2025-03-15") of the last swap in known. */
   readonly lastSwapInDay: string | undefined;
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "2025-03-15": the phone's local date. */
-export const dayText = (at: Date) => `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
 
 /**
  * The reminders to come from `now` on: the swap-out one at the swap in's time plus the hours chosen, while swapped

@@ -1,3 +1,5 @@
+import { twoDigits } from './date_text';
+
 /** The user's reminders, as the reminders screen sets them. */
 export interface ReminderSettings {
   /** "Remind me to swap out", after `swapOutAfterHours` hours swapped in. */
@@ -55,8 +57,7 @@ export const writeReminderSettings = (settings: ReminderSettings): string => JSO
 
 /** "09:05" for 545 minutes after midnight, as a time field holds it. */
 export function minutesText(minutes: number): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
+  return `${twoDigits(Math.floor(minutes / 60))}:${twoDigits(minutes % 60)}`;
 }
 
 /** Minutes after midnight of a time field's "HH:mm", or undefined for anything else (an emptied field). */

@@ -1,4 +1,5 @@
 import type { HttpRequest, HttpResponse } from '../platform/http';
+import { formatDateText } from './date_text';
 import { asObject, ENDPOINTS, jsonRequest, responseJson } from './requests';
 import type { UserData } from './user_data';
 
@@ -10,14 +11,6 @@ export type AttendanceRecord = unknown;
 
 export type TextMember = 'EMPLOYEE NAME' | 'DATE' | 'IN TIME' | 'IN TIME LOCATION' | 'OUT TIME' | 'OUT TIME LOCATION';
 export type PhotoMember = 'IMAGE IN' | 'IMAGE OUT';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A local date as the report request writes it: "dd/MM/yyyy". */
-export function formatDateText(date: Date): string {
-  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
-}
 
 /** The report opens on a range that reaches back exactly 31 × 24 hours, so a change of clock time can move the day. */
 const DEFAULT_RANGE_MS = 2_678_400_000;

@@ -1,3 +1,5 @@
+import { twoDigits } from './date_text';
+
 /**
  * Times of day as the HR server writes them in attendance records, read so that worked hours can be added up.
  * Anything that does not read cleanly is left to be shown as the server wrote it.
@@ -31,16 +33,14 @@ export function spanMinutes(inMinutes: number, outMinutes: number): number {
   return (outMinutes - inMinutes + MINUTES_PER_DAY) % MINUTES_PER_DAY;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "04:52 PM": the phone's local time of day, written the way the HR server writes the records' times. */
 export function formatTimeOfDay(at: Date): string {
   const hours = at.getHours();
-  return `${two(hours % 12 || 12)}:${two(at.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${twoDigits(hours % 12 || 12)}:${twoDigits(at.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** "3 h 12 min", "8 h 01 min", "0 h 00 min". */
 export function formatHours(minutes: number): string {
   const whole = Math.max(0, Math.floor(minutes));
-  return `${Math.floor(whole / 60)} h ${String(whole % 60).padStart(2, '0')} min`;
+  return `${Math.floor(whole / 60)} h ${twoDigits(whole % 60)} min`;
 }

@@ -7,13 +7,8 @@ import { isOffline, type NetworkStatusProvider } from '../app/networkstatusprovi
 import { isReminder, SWAP_OUT_REMINDER_ID } from '../app/reminder_plan';
 import { Reminders } from '../app/reminders';
 import { sendReportHeadStart } from '../app/report_head_start';
-import {
-  type AttendanceRecord,
-  firstReportRequest,
-  formatDateText,
-  readReportAnswer,
-  reportRequest,
-} from '../app/report_query';
+import { formatDateText } from '../app/date_text';
+import { type AttendanceRecord, firstReportRequest, readReportAnswer, reportRequest } from '../app/report_query';
 import { responseText, TimeLimitError, withinTime } from '../app/requests';
 import { ScreenState } from '../app/screen_state';
 import type { UserData } from '../app/user_data';

@@ -1,3 +1,4 @@
+import { dayText } from '../app/date_text';
 import { parseDateText } from './dates';
 import { type WorkedLine, workedText } from './hours';
 import { type AttendanceRecord, memberText, type PhotoMember, type TextMember } from './records';
@@ -70,12 +71,9 @@ export function csvBytes(text: string): Uint8Array {
   return new TextEncoder().encode(`\uFEFF${text}`);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 function fileDate(text: string): string | undefined {
   try {
-    const date = parseDateText(text);
-    return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+    return dayText(parseDateText(text));
   } catch {
     return undefined;
   }

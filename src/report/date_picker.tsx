@@ -1,7 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { type FormEvent, type ReactNode, type RefObject, useId, useRef, useState } from 'react';
 import { nameModal } from '../app/dialog_name';
-import { dayWithin, isoDay, startingDay } from './picker_day';
+import { dayText } from '../app/date_text';
+import { dayWithin, startingDay } from './picker_day';
 import type { PickerRange } from './report_state';
 
 interface PickRequest {
@@ -38,8 +39,8 @@ function DateForm({ range, input, onCancel, onPick }: DateFormProps) {
         aria-labelledby={titleId}
         required
         value={value}
-        min={isoDay(range.first)}
-        max={isoDay(range.last)}
+        min={dayText(range.first)}
+        max={dayText(range.last)}
         onChange={(event) => setValue(event.target.value)}
       />
       <div className="date-picker-buttons">

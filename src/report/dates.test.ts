@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateText, parseDateText, weekdayOf } from './dates';
+import { formatDateText } from '../app/date_text';
+import { parseDateText, weekdayOf } from './dates';
 
 describe('date texts', () => {
   it.each([

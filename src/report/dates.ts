@@ -4,8 +4,6 @@
 export const PICKER_FIRST = new Date(2020, 0, 1);
 export const PICKER_LAST = new Date(2030, 0, 1);
 
-export { defaultFromDate, formatDateText } from '../app/report_query';
-
 /**
  * Reads a date text leniently: whatever follows the year is ignored, and a day or month beyond its range
  * carries into the next month or year (31/02/2025 is 3 March 2025). Text without day, month and year

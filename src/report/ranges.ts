@@ -1,4 +1,5 @@
-import { defaultFromDate, formatDateText } from './dates';
+import { formatDateText } from '../app/date_text';
+import { defaultFromDate } from '../app/report_query';
 
 /** The quick ranges offered under the date fields: "Last month" is the whole month before this one, the others end today. */
 export const QUICK_RANGES = ['Today', 'This week', 'This month', 'Last month', 'Last 31 days'] as const;

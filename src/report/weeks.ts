@@ -1,5 +1,6 @@
 import { formatHours } from '../app/time_of_day';
-import { formatDateText, readExactDate, weekdayOf } from './dates';
+import { formatDateText } from '../app/date_text';
+import { readExactDate, weekdayOf } from './dates';
 import { counted, notCountedNote, type RecordFigures } from './hours';
 import { type AttendanceRecord, memberText } from './records';
 
