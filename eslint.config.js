@@ -5,6 +5,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** The screens' folders under src/. */
+const SCREENS = ['signin', 'attendance', 'report', 'reminders'];
+
 export default tseslint.config(
   { ignores: ['dist/', 'android/', 'ios/', 'node_modules/', 'coverage/', '.data/'] },
   js.configs.recommended,
@@ -24,6 +27,36 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver()],
     },
     rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // The layers: screens, then src/app/, then src/platform/. Tests may put any of them together.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'The platform layer imports nothing above it.',
+            },
+            ...SCREENS.map((screen) => ({
+              target: `./src/${screen}`,
+              from: SCREENS.filter((other) => other !== screen).map((other) => `./src/${other}`),
+              message: 'A screen does not reach into another screen: moves go through route names.',
+            })),
+            {
+              target: './src/app/**/!(MainApp).{ts,tsx}',
+              from: SCREENS.map((screen) => `./src/${screen}`),
+              message: 'Screens are put together in src/app/MainApp.tsx only.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
