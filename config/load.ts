@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type AppConfig, validateConfig } from '../src/app/config.ts';
 
-export const DEFAULT_CONFIG_FILE = 'config/demo.json';
+const DEFAULT_CONFIG_FILE = 'config/demo.json';
 
 /** Reads the build's configuration: the file named by APP_CONFIG, or the demo file. */
 export function loadBuildConfig(file = process.env.APP_CONFIG || DEFAULT_CONFIG_FILE): AppConfig {

@@ -2,7 +2,7 @@ import demoConfig from './demo.json';
 import type { AppConfig } from '../src/app/config';
 
 /** The port of `npm start` unless PORT names another. */
-export const DEFAULT_PORT = 8787;
+const DEFAULT_PORT = 8787;
 
 /** The port that PORT names, or the default when it is unset or empty; anything but 1 to 65535 is refused. */
 export function portFrom(text: string | undefined): number {

@@ -28,7 +28,7 @@ function isExecutable(path: string): boolean {
 }
 
 /** Chromium named by CHROMIUM_PATH, else the first `chromium` or `chromium-browser` on PATH. */
-export function systemChromium(env: NodeJS.ProcessEnv = process.env): ChromiumInstall | undefined {
+function systemChromium(env: NodeJS.ProcessEnv = process.env): ChromiumInstall | undefined {
   const named = env.CHROMIUM_PATH;
   if (named) {
     if (isExecutable(named)) return { executablePath: named, source: 'CHROMIUM_PATH' };
@@ -61,7 +61,7 @@ async function unpackOnce(archive: string, folder: string): Promise<void> {
  * built for Amazon Linux and brings the few libraries it links to (NSS, NSPR, expat) that a bare machine may lack,
  * and a font for a machine without any font set-up.
  */
-export async function bundledChromium(): Promise<ChromiumInstall> {
+async function bundledChromium(): Promise<ChromiumInstall> {
   const { default: Chromium } = await import('@sparticuz/chromium');
   const executablePath = await Chromium.executablePath();
   const bin = join(dirname(createRequire(import.meta.url).resolve('@sparticuz/chromium')), '..', '..', 'bin');
@@ -90,7 +90,7 @@ export async function findChromium(env: NodeJS.ProcessEnv = process.env): Promis
 }
 
 /** Flags for a quiet headless run: no background traffic, which this machine's closed network would refuse. */
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

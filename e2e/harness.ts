@@ -54,7 +54,7 @@ export interface AppSession {
 }
 
 /** The stand-in server in test mode on the app's port with a fresh data folder, and a fresh browser context. */
-export async function startApp(options: AppOptions = {}): Promise<AppSession> {
+async function startApp(options: AppOptions = {}): Promise<AppSession> {
   const { port, appDir } = inject('e2e');
   const dataDir = mkdtempSync(join(tmpdir(), 'elvaro-e2e-data-'));
   const server = await startServer({ port, dataDir, appDir, testMode: true });

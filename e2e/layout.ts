@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 /** Android's touch guidance: 48 dp, which the WebView lays out as 48 CSS px. */
-export const TOUCH_PX = 48;
+const TOUCH_PX = 48;
 
 /** What can be tapped: native controls, elements that say they are controls, and Ionic's controls as a whole. */
 const CONTROLS = [

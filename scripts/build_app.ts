@@ -16,7 +16,7 @@ export interface BuildOptions {
 }
 
 /** Builds the web app as `APP_CONFIG=<configFile> vite build --outDir <outDir>` would. */
-export function buildApp({ configFile, outDir, quiet = false }: BuildOptions): Promise<void> {
+function buildApp({ configFile, outDir, quiet = false }: BuildOptions): Promise<void> {
   const { NODE_ENV: _ignored, ...env } = process.env; // a test runner's NODE_ENV would give a development build
   const vite = join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {

@@ -45,7 +45,7 @@ function hash(password: string, salt: string): Buffer {
   return scryptSync(password, Buffer.from(salt, 'base64'), 32);
 }
 
-export function makeAccount(userName: string, password: string, profile: Profile): Account {
+function makeAccount(userName: string, password: string, profile: Profile): Account {
   const passwordSalt = randomBytes(16).toString('base64');
   return { userName, passwordSalt, passwordHash: hash(password, passwordSalt).toString('base64'), profile };
 }

@@ -1,6 +1,6 @@
 import type { Endpoint, LoggedRequest, ScriptedAnswer } from './endpoints';
 
-export type { Endpoint, LoggedRequest, ScriptedAnswer } from './endpoints';
+export type { Endpoint, LoggedRequest } from './endpoints';
 
 /** A scripted answer as tests write it: the body as text, bytes or a JSON value instead of Base64. */
 export interface AnswerScript extends Omit<ScriptedAnswer, 'bodyBase64'> {

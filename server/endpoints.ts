@@ -1,5 +1,5 @@
 /** The parts of the stand-in server that tests can script and whose requests it logs. */
-export const ENDPOINTS = [
+const ENDPOINTS = [
   'login',
   'swapStatus',
   'swap',

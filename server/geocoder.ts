@@ -20,7 +20,7 @@ const CITIES: readonly City[] = [
 const STREETS = ['Ashram Road', 'Station Road', 'M.G. Road', 'Market Street', 'Park Avenue', 'Lake View Road'];
 
 /** Where streets are: no addresses near the poles, and none at 0,0 where unset positions land. */
-export const ADDRESS_BOX = { south: -60, north: 75 } as const;
+const ADDRESS_BOX = { south: -60, north: 75 } as const;
 
 function nearestCity(latitude: number, longitude: number): City {
   const distance = (city: City) => (city.latitude - latitude) ** 2 + (city.longitude - longitude) ** 2;
@@ -28,7 +28,7 @@ function nearestCity(latitude: number, longitude: number): City {
 }
 
 /** A made-up but stable street address for a position: the same coordinates always give the same text. */
-export function addressFor(latitude: number, longitude: number): string | undefined {
+function addressFor(latitude: number, longitude: number): string | undefined {
   if ((latitude === 0 && longitude === 0) || latitude < ADDRESS_BOX.south || latitude > ADDRESS_BOX.north) {
     return undefined;
   }

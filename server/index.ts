@@ -23,7 +23,7 @@ import { parseJsonObject } from './wire';
 
 export { DEMO_ACCOUNT } from './accounts';
 
-export const HOST = '127.0.0.1';
+const HOST = '127.0.0.1';
 
 export interface ServerOptions {
   /** 0 picks a free port. */

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { join } from 'node:path';
 import { type Account, seedAccounts } from './accounts';
 
-export type SwapKind = 'in' | 'out';
+type SwapKind = 'in' | 'out';
 
 /** One accepted swap, as the swap request carried it. */
 export interface Swap {

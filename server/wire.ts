@@ -1,5 +1,5 @@
 /** A JSON request body whose members are exactly the expected keys, in order, each a text or null. */
-export type WireObject<K extends string> = { readonly [key in K]: string | null };
+type WireObject<K extends string> = { readonly [key in K]: string | null };
 
 export type WireResult<K extends string> =
   { readonly ok: true; readonly value: WireObject<K> } | { readonly ok: false; readonly problem: string };
@@ -16,7 +16,7 @@ export function parseJsonObject(body: Buffer): Record<string, unknown> | undefin
 }
 
 /** Checks a request object against the keys the app must send, in the order it must send them. */
-export function checkKeys<K extends string>(object: Record<string, unknown>, keys: readonly K[]): WireResult<K> {
+function checkKeys<K extends string>(object: Record<string, unknown>, keys: readonly K[]): WireResult<K> {
   const actual = Object.keys(object);
   if (actual.length !== keys.length || actual.some((key, index) => key !== keys[index])) {
     return { ok: false, problem: `Expected the keys ${keys.join(', ')} in this order, got ${actual.join(', ')}` };

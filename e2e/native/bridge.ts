@@ -21,7 +21,7 @@ export interface PageChannel {
 }
 
 /** The id of a call whose caller does not wait for an answer (PluginCall.CALLBACK_ID_DANGLING). */
-export const DANGLING_CALL = '-1';
+const DANGLING_CALL = '-1';
 
 /** A call kept by the native side until it answers: com.getcapacitor.PluginCall, CAPPluginCall on iOS. */
 export class NativeCall implements LoggedCall {

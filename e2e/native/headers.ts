@@ -28,7 +28,7 @@ function sourceFiles(folder: string, extensions: readonly string[]): string[] {
 }
 
 /** The installed packages that are Capacitor plugins: their package.json says where their native parts are. */
-export function installedPlugins(): string[] {
+function installedPlugins(): string[] {
   const { dependencies } = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };

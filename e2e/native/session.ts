@@ -10,8 +10,6 @@ import { closeBrowser, sharedBrowser } from '../harness';
 import { signIn } from '../phone';
 import { EmulatedPhone, type PhoneOptions } from './emulated_phone';
 
-export type { PhoneOptions } from './emulated_phone';
-
 export interface NativeAppOptions extends PhoneOptions {
   /** Signed in through the sign-in screen before the test begins, the home screen open. */
   readonly signedIn?: boolean;

@@ -39,7 +39,7 @@ export function whenIdleAfterPaint(run: () => void): () => void {
 }
 
 /** How long one slice of work after the paint may run: short enough for a key press to get in between. */
-export const SLICE_MS = 6;
+const SLICE_MS = 6;
 
 /** A clock for one slice of work: true once `SLICE_MS` have gone by since it was made. */
 export function sliceTimer(): () => boolean {

@@ -24,7 +24,7 @@ export class ConfigError extends Error {
 }
 
 /** Plain HTTP is allowed only to this machine; everything else must be HTTPS. */
-export function isAllowedUrl(url: URL): boolean {
+function isAllowedUrl(url: URL): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
 }
 

@@ -6,7 +6,7 @@ export const OFFLINE_TEXT = 'No network connection available.';
 /** Offline notices do not pile up: one at a time, and a waiting one is dropped once the network is back. */
 const OFFLINE_KEY = 'offline';
 
-export function showOfflineNotice(notices: Notices): void {
+function showOfflineNotice(notices: Notices): void {
   notices.showMessageBar({ text: OFFLINE_TEXT, color: 'red', durationMs: 3000, key: OFFLINE_KEY });
 }
 

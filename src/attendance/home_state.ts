@@ -32,7 +32,7 @@ const REFRESH_LIMIT_MS = 10_000;
 const MINUTE_MS = 60_000;
 /** A photo kept for "Try again" is sent again only while it is this fresh. */
 const RETRY_WINDOW_MS = 5 * MINUTE_MS;
-export const OFFLINE_SWAP_TEXT = 'You are offline. A swap needs a connection.';
+const OFFLINE_SWAP_TEXT = 'You are offline. A swap needs a connection.';
 export const NO_SWAP_TEXT = 'You cannot swap now.';
 export const CAMERA_FAILED_TEXT = 'The camera could not take the photo. Please try again.';
 export const PHOTO_UNREADABLE_TEXT = 'The photo could not be read. Please take it again.';

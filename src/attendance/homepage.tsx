@@ -35,7 +35,7 @@ let compressor: PhotoCompressor | undefined;
 const photoCompressor = () => (compressor ??= workerPhotoCompressor());
 
 /** The text style of the account-details panel: the app's Roboto, with its fallbacks where it is missing. */
-export function styledText(size: number): CSSProperties {
+function styledText(size: number): CSSProperties {
   return {
     color: 'var(--ion-text-color, #000)',
     fontFamily: 'var(--ion-font-family)',

@@ -23,7 +23,7 @@ const FAILED: SwapStatus = { code: SWAP_CODE.unusable, message: 'Error occurred'
  * The loader stays over the home screen while the status is asked, and neither a browser nor the phone's native
  * client gives up on a server that accepts the request and never answers.
  */
-export const SWAP_STATUS_LIMIT_MS = 20_000;
+const SWAP_STATUS_LIMIT_MS = 20_000;
 
 /**
  * Asks the HR server for the user's swap status. Never fails: an unusable answer gives code "0", and so does a

@@ -23,7 +23,7 @@ export const browserDownloads: DownloadPlace = {
 };
 
 /** The folder that the Files app shows as the app's own, named as the user finds it there. */
-export const APP_FOLDER_IN_FILES = 'the Files app: Elvaro Attendance/';
+const APP_FOLDER_IN_FILES = 'the Files app: Elvaro Attendance/';
 
 /**
  * iOS: the app's Documents folder (given as a file URL), which the Files app shows under the app's name. It has

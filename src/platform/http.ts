@@ -23,7 +23,7 @@ export interface Http {
   getBytes(url: string): Promise<Uint8Array>;
 }
 
-export class HttpStatusError extends Error {
+class HttpStatusError extends Error {
   constructor(readonly status: number) {
     super(`HTTP status ${status}`);
     this.name = 'HttpStatusError';
@@ -33,7 +33,7 @@ export class HttpStatusError extends Error {
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Requests go over HTTPS, except to this machine. */
-export function assertSecureUrl(url: string): void {
+function assertSecureUrl(url: string): void {
   const { protocol, hostname } = new URL(url);
   if (protocol !== 'https:' && !(protocol === 'http:' && LOOPBACK_HOSTS.has(hostname))) {
     throw new Error(`Refusing an insecure request to ${protocol}//${hostname}`);
@@ -83,7 +83,7 @@ export type NativePlatform = 'android' | 'ios';
  * decodes as UTF-8 and parses itself; Android reads every other error answer as UTF-8 text too. Only the rest
  * comes as raw bytes, in Base64. Mirrors Android's HttpRequestHandler.readData and iOS's buildResponse.
  */
-export function nativeReading(
+function nativeReading(
   platform: NativePlatform,
   status: number,
   contentType: string | undefined,

@@ -39,7 +39,7 @@ const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)
  * What a failed switch-on ask says about the switch: off when the user refused the system's "turn on
  * location" dialog or location is still off; nothing for any other failure (the switch is then asked anew).
  */
-export function switchAfterFailedAsk(error: unknown): false | undefined {
+function switchAfterFailedAsk(error: unknown): false | undefined {
   const code = codeOf(error);
   return code === SWITCH_ON_REFUSED || code === LOCATION_OFF ? false : undefined;
 }

@@ -2,8 +2,8 @@
  * Short notices drawn by the app: the app-wide message bar (queued, one at a time) and toasts (they may overlap).
  * Texts are always shown as plain text.
  */
-export type BarColor = 'red' | 'green';
-export type ToastColor = 'black' | 'red' | 'green' | 'orange';
+type BarColor = 'red' | 'green';
+type ToastColor = 'black' | 'red' | 'green' | 'orange';
 
 export interface MessageBarRequest {
   readonly text: string;

@@ -4,7 +4,7 @@
  */
 export type PreferenceValue = string | boolean;
 
-export class WrongKindError extends Error {
+class WrongKindError extends Error {
   constructor(key: string, expected: string) {
     super(`The value stored under "${key}" is not a ${expected}`);
     this.name = 'WrongKindError';
@@ -125,7 +125,7 @@ class TextBackedPreferenceStore extends MemoryPreferenceStore {
   }
 }
 
-export function decodeStored(text: string): PreferenceValue {
+function decodeStored(text: string): PreferenceValue {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value === 'string' || typeof value === 'boolean') return value;

@@ -1,7 +1,7 @@
 import { type Preferences, type TextStore, textStorePreferences } from './preferences';
 
 /** The part of `@aparajita/capacitor-secure-storage` that the app uses. */
-export interface SecureStoragePlugin {
+interface SecureStoragePlugin {
   keys(): Promise<string[]>;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -12,7 +12,7 @@ export interface SecureStoragePlugin {
  * The phone's secure store: the iOS Keychain (this device only, when unlocked; never synchronised to iCloud)
  * and on Android values encrypted with a key of the Android Keystore. Texts go in and out as they are.
  */
-export function secureTextStore(plugin: SecureStoragePlugin): TextStore {
+function secureTextStore(plugin: SecureStoragePlugin): TextStore {
   return {
     keys: () => plugin.keys(),
     get: (key) => plugin.getItem(key),
@@ -26,7 +26,7 @@ export function secureTextStore(plugin: SecureStoragePlugin): TextStore {
  * signs nobody out. The older store is emptied only once every value is across: a move cut short is made
  * again, whole, at the next start. With nothing left in the older store this reads its keys and stops.
  */
-export async function moveIntoSecureStore(from: TextStore, to: TextStore): Promise<void> {
+async function moveIntoSecureStore(from: TextStore, to: TextStore): Promise<void> {
   const keys = await from.keys();
   if (keys.length === 0) return;
   for (const key of keys) {
@@ -55,7 +55,7 @@ export function secureSignInPreferences(secure: TextStore, plain: TextStore): Pr
   };
 }
 
-export class NoSecureStoreError extends Error {
+class NoSecureStoreError extends Error {
   constructor() {
     super('This build of the app has no secure store, so it keeps no sign-in');
     this.name = 'NoSecureStoreError';

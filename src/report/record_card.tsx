@@ -13,7 +13,7 @@ const PHOTO_MISSING = 'var(--record-photo-missing, #757575)';
  * One line of a record card: the bold label in a fixed column, so that every value of a card starts at the
  * same place, and the value wrapping in the rest of the width, light and dark unless told otherwise.
  */
-export function buildRow(label: string, value: ReactNode, color?: string, weight?: CSSProperties['fontWeight']) {
+function buildRow(label: string, value: ReactNode, color?: string, weight?: CSSProperties['fontWeight']) {
   return (
     <div className="record-row">
       <span className="record-label">{label}</span>{' '}

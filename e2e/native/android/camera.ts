@@ -52,7 +52,7 @@ export class CameraScript {
  * CameraUtils.createImageFile: an empty "JPEG_<yyyyMMdd_HHmmss>_<random>.jpg" in the app's external Pictures
  * folder, made before the camera app opens; the camera app writes the photo into it.
  */
-export function cameraFile(device: Device): string {
+function cameraFile(device: Device): string {
   const stamp = new Date().toISOString().replace(/[-:]/g, '').replace('T', '_').slice(0, 15);
   const folder = `${ANDROID_FOLDERS.EXTERNAL}/Pictures`;
   device.makeFolders(folder);

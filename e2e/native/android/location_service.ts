@@ -2,7 +2,7 @@ import { EmulatedPlugin, type NativeCall } from '../bridge';
 import type { PluginHeader } from '../headers';
 
 /** The native background location service's channel; no phone build of this project carries it. */
-export const LOCATION_SERVICE = 'com.morwick.elvaro/locationService';
+const LOCATION_SERVICE = 'com.morwick.elvaro/locationService';
 
 /**
  * A stand-in for the background location service, for a flow that checks its start and stop. It is not part

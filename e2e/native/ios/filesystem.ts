@@ -11,7 +11,7 @@ export const IOS_TEMPORARY = `/private${IOS_CONTAINER}/tmp`;
  * The folders behind the plugin's `Directory` names on iOS. Assumed: the file library that FilesystemPlugin.swift
  * delegates to (IONFilesystemLib) is not in node_modules; these are the sandbox's own places for each name.
  */
-export const IOS_FOLDERS: Readonly<Record<string, string>> = {
+const IOS_FOLDERS: Readonly<Record<string, string>> = {
   DOCUMENTS: `${IOS_CONTAINER}/Documents`,
   DATA: `${IOS_CONTAINER}/Documents`,
   LIBRARY: `${IOS_CONTAINER}/Library`,

@@ -18,7 +18,7 @@ import { IosSecureStorage } from './secure_storage';
 import { IosShare } from './share';
 
 /** The URL the iOS WebView serves the app at (CAPInstanceDescriptor's default scheme and host). */
-export const IOS_LOCAL_URL = 'capacitor://localhost';
+const IOS_LOCAL_URL = 'capacitor://localhost';
 
 /**
  * Where Chromium serves the app for the emulated iPhone. Chromium cannot load a page from a scheme of its own

@@ -20,7 +20,7 @@ import {
 import { FakeNotices } from './notices';
 import { FakePreferences } from './preferences';
 
-export { Deferred, Script } from './deferred';
+export { Deferred } from './deferred';
 export { FakeClock, settle } from './clock';
 
 /**
