@@ -49,6 +49,11 @@ export default tseslint.config(
               message: 'A screen does not reach into another screen: moves go through route names.',
             })),
             {
+              target: SCREENS.map((screen) => `./src/${screen}`),
+              from: './src/app/environment.ts',
+              message: 'A screen takes the platform and the configuration from useScreenServices.',
+            },
+            {
               target: './src/app/**/!(MainApp).{ts,tsx}',
               from: SCREENS.map((screen) => `./src/${screen}`),
               message: 'Screens are put together in src/app/MainApp.tsx only.',

@@ -6,6 +6,7 @@ import type { AuthManager } from './auth_manager';
 import { lazyScreen } from './lazy_screen';
 import { firstRoute, type Navigator, NavigatorContext, type Route as RouteName } from './navigation';
 import { ScreenBoundary } from './screen_boundary';
+import { type ScreenServices, ScreenServicesContext } from './screen_services';
 import { OpenHomeFromReminder } from './open_home_from_reminder';
 import { FollowSignOutElsewhere, SignedInOnly, SignInGate } from './sign_in_gate';
 import { login as LoginScreen } from '../signin/loginpage';
@@ -72,12 +73,18 @@ function NavigatorBridge({ gate, resetTo, children }: BridgeProps) {
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
+interface MainAppProps {
+  readonly authManager: AuthManager;
+  /** What the screens hand to their states, from the composition root. */
+  readonly services: ScreenServices;
+}
+
 /**
- * The inner app shell with the routes. The first route comes from the stored flag, once. Removing every
- * screen rebuilds the whole navigator (keyed by a generation), because Ionic's router would otherwise
- * keep a page that is already in its stack instead of giving a fresh one.
+ * The inner app shell with the routes, the one place where the screens are put together. The first route comes
+ * from the stored flag, once. Removing every screen rebuilds the whole navigator (keyed by a generation), because
+ * Ionic's router would otherwise keep a page that is already in its stack instead of giving a fresh one.
  */
-export function MainApp({ authManager }: { authManager: AuthManager }) {
+export function MainApp({ authManager, services }: MainAppProps) {
   const [initialRoute] = useState<RouteName>(() => {
     const route = firstRoute(authManager, window.location.pathname);
     window.history.replaceState(null, '', route);
@@ -91,59 +98,61 @@ export function MainApp({ authManager }: { authManager: AuthManager }) {
   });
 
   return (
-    <IonApp>
-      <IonReactRouter key={generation}>
-        <NavigatorBridge gate={gate} resetTo={resetTo}>
-          <FollowSignOutElsewhere authManager={authManager} />
-          <OpenHomeFromReminder authManager={authManager} />
-          <IonRouterOutlet>
-            <Route
-              path="/login"
-              element={
-                <>
-                  <ScreenBoundary screen="login" route="/login">
-                    <LoginScreen />
-                  </ScreenBoundary>
-                  <home.PreloadWhenShown />
-                </>
-              }
-            />
-            <Route
-              path="/home"
-              element={
-                <SignedInOnly gate={gate} route="/home">
-                  <ScreenBoundary screen="homepage" route="/home">
-                    <home.Screen />
-                  </ScreenBoundary>
-                  <report.Preload />
-                  <reminders.Preload />
-                </SignedInOnly>
-              }
-            />
-            <Route
-              path="/report"
-              element={
-                <SignedInOnly gate={gate} route="/report">
-                  <ScreenBoundary screen="callsearch" route="/report" homeWay>
-                    <report.Screen />
-                  </ScreenBoundary>
-                </SignedInOnly>
-              }
-            />
-            <Route
-              path="/reminders"
-              element={
-                <SignedInOnly gate={gate} route="/reminders">
-                  <ScreenBoundary screen="default" route="/reminders" homeWay>
-                    <reminders.Screen />
-                  </ScreenBoundary>
-                </SignedInOnly>
-              }
-            />
-            <Route path="*" element={<Navigate to={initialRoute} replace />} />
-          </IonRouterOutlet>
-        </NavigatorBridge>
-      </IonReactRouter>
-    </IonApp>
+    <ScreenServicesContext.Provider value={services}>
+      <IonApp>
+        <IonReactRouter key={generation}>
+          <NavigatorBridge gate={gate} resetTo={resetTo}>
+            <FollowSignOutElsewhere authManager={authManager} />
+            <OpenHomeFromReminder authManager={authManager} />
+            <IonRouterOutlet>
+              <Route
+                path="/login"
+                element={
+                  <>
+                    <ScreenBoundary screen="login" route="/login">
+                      <LoginScreen />
+                    </ScreenBoundary>
+                    <home.PreloadWhenShown />
+                  </>
+                }
+              />
+              <Route
+                path="/home"
+                element={
+                  <SignedInOnly gate={gate} route="/home">
+                    <ScreenBoundary screen="homepage" route="/home">
+                      <home.Screen />
+                    </ScreenBoundary>
+                    <report.Preload />
+                    <reminders.Preload />
+                  </SignedInOnly>
+                }
+              />
+              <Route
+                path="/report"
+                element={
+                  <SignedInOnly gate={gate} route="/report">
+                    <ScreenBoundary screen="callsearch" route="/report" homeWay>
+                      <report.Screen />
+                    </ScreenBoundary>
+                  </SignedInOnly>
+                }
+              />
+              <Route
+                path="/reminders"
+                element={
+                  <SignedInOnly gate={gate} route="/reminders">
+                    <ScreenBoundary screen="default" route="/reminders" homeWay>
+                      <reminders.Screen />
+                    </ScreenBoundary>
+                  </SignedInOnly>
+                }
+              />
+              <Route path="*" element={<Navigate to={initialRoute} replace />} />
+            </IonRouterOutlet>
+          </NavigatorBridge>
+        </IonReactRouter>
+      </IonApp>
+    </ScreenServicesContext.Provider>
   );
 }

@@ -68,7 +68,7 @@ export async function main({ platform, config, notices, root, afterFirstDraw }: 
     <StrictMode>
       <ConnectivityLayer>
         <div className="app-shell">
-          <NetworkAwareApp child={<MainApp authManager={authManager} />} />
+          <NetworkAwareApp child={<MainApp authManager={authManager} services={{ platform, config }} />} />
           <NoticeLayer center={notices} />
         </div>
         <FirstDraw onDrawn={onDrawn} />

@@ -17,12 +17,13 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { appConfig, platform } from '../app/environment';
 import { focusableWhileScrolling, focusControl, useFocusReturn } from '../app/focus';
 import { useNavigator } from '../app/navigation';
+import { useScreenServices } from '../app/screen_services';
 import { useNetworkStatus } from '../app/NetworkAwareApp';
 import { ScreenTitle } from '../app/screen_title';
 import { useScreenState } from '../app/use_screen_state';
+import type { AppLifecycle } from '../platform/lifecycle';
 import { type HomeSnapshot, _homeclassState, LOCATION_OFF_TEXT, NOT_SENT_TEXT, VERSION_TEXT } from './home_state';
 import { Icon, type IconName } from './icons';
 import { trapFocus, useModalFocus } from './modal_focus';
@@ -52,14 +53,14 @@ const shown = (value: string | undefined) => value ?? 'null';
  * Listens to the phone's back button while the home screen is the page on top, and only when no dialog or
  * drawer is open (those close themselves on back).
  */
-function useBackButton(screen: _homeclassState, overlayOpen: boolean) {
+function useBackButton(lifecycle: AppLifecycle, screen: _homeclassState, overlayOpen: boolean) {
   const overlay = useRef(overlayOpen);
   useEffect(() => {
     overlay.current = overlayOpen;
   }, [overlayOpen]);
   const stop = useRef<(() => void) | undefined>(undefined);
   const listen = () => {
-    stop.current ??= platform().lifecycle.onBackButton(() => {
+    stop.current ??= lifecycle.onBackButton(() => {
       if (!overlay.current) screen._onBackPressed();
     });
   };
@@ -243,12 +244,13 @@ function PhotoDialog({ open, screen }: { open: boolean; screen: _homeclassState 
 
 function HomeScreen() {
   const navigator = useNavigator();
+  const { platform, config } = useScreenServices();
   const network = useNetworkStatus();
   const [state, screen] = useScreenState<HomeSnapshot, _homeclassState>(
     () =>
       new _homeclassState({
-        platform: platform(),
-        config: appConfig(),
+        platform,
+        config,
         navigator,
         compressor: photoCompressor(),
         network,
@@ -261,7 +263,7 @@ function HomeScreen() {
   const drawer = useRef<HTMLIonMenuElement>(null);
   const menuButton = useRef<HTMLIonMenuButtonElement>(null);
   const returnFocusToMenu = useCallback(() => menuButton.current, []);
-  useBackButton(screen, logoutOpen || drawerOpen || state.photoDialogOpen);
+  useBackButton(platform.lifecycle, screen, logoutOpen || drawerOpen || state.photoDialogOpen);
   // Tab and Shift+Tab stay in the open drawer.
   useEffect(() => (drawerOpen && drawer.current ? trapFocus(drawer.current) : undefined), [drawerOpen]);
   // A swap ends, or its photo dialog closes, with the focus back on the control that started it.

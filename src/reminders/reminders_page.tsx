@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToggle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { platform } from '../app/environment';
 import { useNavigator } from '../app/navigation';
+import { useScreenServices } from '../app/screen_services';
 import { Reminders } from '../app/reminders';
 import { minutesText, readMinutesText, SWAP_OUT_HOURS } from '../app/reminder_settings';
 import { ScreenTitle } from '../app/screen_title';
@@ -89,8 +89,9 @@ function SwapInReminder({ snapshot, model }: { snapshot: RemindersSnapshot; mode
 
 function RemindersScreen() {
   const navigator = useNavigator();
+  const { platform } = useScreenServices();
   const [snapshot, model] = useScreenState<RemindersSnapshot, RemindersState>(
-    () => new RemindersState({ reminders: Reminders.instance, navigator, lifecycle: platform().lifecycle }),
+    () => new RemindersState({ reminders: Reminders.instance, navigator, lifecycle: platform.lifecycle }),
   );
   const refused = model.refusedLine;
   return (

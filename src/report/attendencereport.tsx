@@ -15,6 +15,7 @@ import {
 import { arrowBack, calendar, search } from 'ionicons/icons';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../app/navigation';
+import { useScreenServices } from '../app/screen_services';
 import { ScreenTitle } from '../app/screen_title';
 import { useLargeText } from '../app/text_scale';
 import { useScreenState } from '../app/use_screen_state';
@@ -184,9 +185,17 @@ function recordCount(snapshot: ReportSnapshot): string {
 /** The attendance report: the records of a range of dates, with their photos. */
 function AttendenceReport() {
   const navigator = useNavigator();
+  const { platform, config } = useScreenServices();
   const picker = useDatePicker();
   const [snapshot, model] = useScreenState<ReportSnapshot, _attendenceState>(
-    () => new _attendenceState({ navigator, pickDate: picker.pickDate, closePicker: picker.closePicker }),
+    () =>
+      new _attendenceState({
+        platform,
+        config,
+        navigator,
+        pickDate: picker.pickDate,
+        closePicker: picker.closePicker,
+      }),
   );
   const [textProbe, largeText] = useLargeText();
   const listSnapshot = useListSnapshot(snapshot);

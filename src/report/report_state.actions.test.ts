@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { appConfig, platform as installedPlatform } from '../app/environment';
 import { Deferred, FakeClock, type FakePlatform, settle } from '../platform/fakes';
 import type { SharedFile, ShareOutcome } from '../platform/share';
 import { installTestEnvironment, withScriptedServer } from '../test/environment';
@@ -42,6 +43,8 @@ async function until(condition: () => boolean): Promise<void> {
 
 const reportState = () =>
   new _attendenceState({
+    platform: installedPlatform(),
+    config: appConfig(),
     navigator: { resetTo: () => {} },
     pickDate: async () => undefined,
     closePicker: () => {},

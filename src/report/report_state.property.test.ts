@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { appConfig, platform as installedPlatform } from '../app/environment';
 import { ENDPOINTS } from '../app/requests';
 import { userProvider } from '../app/user_data_provider';
 import { answers, isJsonObject, objectOf, RUNS, textFrom } from '../test/generated_answers';
@@ -41,6 +42,8 @@ it('every report answer ends the query with a list of records or none, and the s
       const settled = trackRequests(installTestEnvironment(server.url));
       userProvider().setUserData({ compId: '1', finId: '7', byUser: '42', brId: '3', empLedId: '1001' });
       const screen = new _attendenceState({
+        platform: installedPlatform(),
+        config: appConfig(),
         navigator: { resetTo: () => {} },
         pickDate: async () => undefined,
         closePicker: () => {},

@@ -1,6 +1,6 @@
 import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../app/environment';
+import { appConfig, platform as installedPlatform } from '../app/environment';
 import { sendReportHeadStart } from '../app/report_head_start';
 import { firstReportRequest } from '../app/report_query';
 import { userProvider } from '../app/user_data_provider';
@@ -36,6 +36,8 @@ function reportScreen(picks: Array<Date | undefined> = []) {
   const resets: string[] = [];
   let closedPicker = 0;
   const state = new _attendenceState({
+    platform: installedPlatform(),
+    config: appConfig(),
     navigator: { resetTo: (route) => resets.push(route) },
     pickDate: async (range) => {
       opened.push(range);
@@ -589,6 +591,8 @@ describe('back', () => {
     const resets: string[] = [];
     let closed = 0;
     const state = new _attendenceState({
+      platform: installedPlatform(),
+      config: appConfig(),
       navigator: { resetTo: (route) => resets.push(route) },
       pickDate: () => picker.promise,
       closePicker: () => {

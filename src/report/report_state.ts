@@ -1,11 +1,12 @@
 import { inSlicesAfterPaint, sliceTimer } from '../app/after_paint';
 import { AuthManager } from '../app/auth_manager';
-import { appConfig, platform } from '../app/environment';
+import type { AppConfig } from '../app/config';
 import { describeFailure, ErrorHandler } from '../app/error_handler';
 import type { Navigator } from '../app/navigation';
 import { answerWithHeadStart } from '../app/report_head_start';
 import { readReportAnswer, reportRequest } from '../app/report_query';
 import { ScreenState } from '../app/screen_state';
+import type { Platform } from '../platform';
 import { StoragePermissionRefused } from '../platform/storage_permission';
 import type { UserData } from '../app/user_data';
 import { userProvider } from '../app/user_data_provider';
@@ -68,8 +69,13 @@ export interface PickerRange {
   readonly last: Date;
 }
 
-/** What the report needs from the screen around it. */
+/** What the report needs from the platform, the configuration and the screen around it. */
 export interface ReportDeps {
+  readonly platform: Pick<
+    Platform,
+    'http' | 'clock' | 'lifecycle' | 'notices' | 'share' | 'files' | 'downloads' | 'imageDecoder' | 'storagePermission'
+  >;
+  readonly config: Pick<AppConfig, 'hrBaseUrl'>;
   readonly navigator: Pick<Navigator, 'resetTo'>;
   /** Opens the date picker; yields the picked date, or undefined when the user cancelled. */
   readonly pickDate: (range: PickerRange) => Promise<Date | undefined>;
@@ -157,7 +163,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   /** The weeks of each list shown in the week view, grouped once. */
   readonly #weeks = new WeakMap<readonly AttendanceRecord[], readonly WeekGroup[]>();
   readonly #popupPhotos = new PopupPhotoSource((path) =>
-    platform().http.getBytes(photoUrl(appConfig().hrBaseUrl, path)),
+    this.deps.platform.http.getBytes(photoUrl(this.deps.config.hrBaseUrl, path)),
   );
 
   constructor(private readonly deps: ReportDeps) {
@@ -181,7 +187,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   }
 
   protected override onMount(): void {
-    this.#stopBackButton = platform().lifecycle.onBackButton(this.back);
+    this.#stopBackButton = this.deps.platform.lifecycle.onBackButton(this.back);
     this.initState();
   }
 
@@ -220,7 +226,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
 
   getCurrentDate(): string {
     try {
-      return formatDateText(platform().clock.now());
+      return formatDateText(this.deps.platform.clock.now());
     } catch (error) {
       void ErrorHandler.logError('getCurrentDate', describeFailure(error), SCREEN);
       return '';
@@ -229,7 +235,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
 
   fromlastDate(): string {
     try {
-      return formatDateText(defaultFromDate(platform().clock.now()));
+      return formatDateText(defaultFromDate(this.deps.platform.clock.now()));
     } catch (error) {
       void ErrorHandler.logError('fromlastDate', describeFailure(error), SCREEN);
       return '';
@@ -259,12 +265,12 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
     // The answer's records with their hours; their search lines are made once the list is painted.
     let answer: { index: SearchIndex; hours: AnswerHours } | undefined;
     try {
-      const request = reportRequest(appConfig().hrBaseUrl, this.reportUser, range.from, range.to);
-      const response = await answerWithHeadStart(platform().http, request);
+      const request = reportRequest(this.deps.config.hrBaseUrl, this.reportUser, range.from, range.to);
+      const response = await answerWithHeadStart(this.deps.platform.http, request);
       // Any status but 200 is not reported.
       const records = readReportAnswer(response);
       if (records) {
-        answer = { index: new SearchIndex(records), hours: new AnswerHours(records, platform().clock.now()) };
+        answer = { index: new SearchIndex(records), hours: new AnswerHours(records, this.deps.platform.clock.now()) };
       }
     } catch (error) {
       void ErrorHandler.logError('fetchData in call track', describeFailure(error), SCREEN);
@@ -307,7 +313,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       this.#prepareAfterPaint();
     } else {
       this.setState({ ...done, queryFailed: true });
-      platform().notices.showMessageBar({ text: REPORT_NOT_LOADED, color: 'red' });
+      this.deps.platform.notices.showMessageBar({ text: REPORT_NOT_LOADED, color: 'red' });
     }
   }
 
@@ -361,7 +367,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       if (!prefs) throw new Error('The preference store is not open');
       await prefs.setString(REPORT_VIEW_KEY, view);
     } catch (error) {
-      platform().notices.showMessageBar({ text: VIEW_NOT_KEPT, color: 'red' });
+      this.deps.platform.notices.showMessageBar({ text: VIEW_NOT_KEPT, color: 'red' });
       void ErrorHandler.logError('showView', describeFailure(error), SCREEN);
     }
   }
@@ -384,7 +390,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   /** A quick range chip: both fields get its dates, and the query runs as from the search button. */
   applyQuickRange(range: QuickRange): void {
     try {
-      const { from, to } = rangeTexts(range, platform().clock.now());
+      const { from, to } = rangeTexts(range, this.deps.platform.clock.now());
       this.fromDateField.text = from;
       this.toDateField.text = to;
     } catch (error) {
@@ -398,7 +404,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   heldQuickRanges(
     fields: RangeTexts = { from: this.fromDateField.text, to: this.toDateField.text },
   ): ReadonlySet<QuickRange> {
-    return heldRanges(fields, platform().clock.now());
+    return heldRanges(fields, this.deps.platform.clock.now());
   }
 
   /**
@@ -413,14 +419,14 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
     if (this.#exporting || hours === undefined || shown.length === 0) return;
     this.#exporting = true;
     try {
-      await platform().share.shareFile({
+      await this.deps.platform.share.shareFile({
         name: exportFileName(this.#answeredRange.from, this.#answeredRange.to),
-        bytes: csvBytes(recordsCsv(shown, hours.lineOf, (path) => safePhotoUrl(appConfig().hrBaseUrl, path))),
+        bytes: csvBytes(recordsCsv(shown, hours.lineOf, (path) => safePhotoUrl(this.deps.config.hrBaseUrl, path))),
         mimeType: CSV_MIME_TYPE,
         title: 'Attendance report',
       });
     } catch (error) {
-      platform().notices.showMessageBar({ text: EXPORT_FAILED, color: 'red' });
+      this.deps.platform.notices.showMessageBar({ text: EXPORT_FAILED, color: 'red' });
       void ErrorHandler.logError('exportRecords', describeFailure(error), SCREEN);
     } finally {
       this.#exporting = false;
@@ -517,10 +523,10 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
    * still written and the toast still shown. Completes when done or failed; never fails.
    */
   async _downloadImage(path: string, popup: PopupView): Promise<void> {
-    const { files, http, notices, downloads, imageDecoder } = platform();
+    const { files, http, notices, downloads, imageDecoder } = this.deps.platform;
     const notSaved = () => notices.showMessageBar({ text: STORAGE_NOT_GRANTED_TEXT, color: 'red' });
     try {
-      const url = photoUrl(appConfig().hrBaseUrl, path);
+      const url = photoUrl(this.deps.config.hrBaseUrl, path);
       const target = downloadTarget(path, await downloads.folder());
       // The permission comes first: the phone's file store asks for it itself on the first look at the folder,
       // and a refusal there would end the download before the user is told.
@@ -549,7 +555,7 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
   /** All-files access first; the ordinary storage permission only when that is refused. */
   async _requestPermissions(): Promise<boolean> {
     try {
-      const permission = platform().storagePermission;
+      const permission = this.deps.platform.storagePermission;
       return (await permission.requestAllFilesAccess()) || (await permission.requestStorage());
     } catch {
       return false;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { appConfig, platform as installedPlatform } from '../app/environment';
 import { AuthManager } from '../app/auth_manager';
 import { FakeClock, type FakePlatform } from '../platform/fakes';
 import { installTestEnvironment, withScriptedServer } from '../test/environment';
@@ -47,6 +48,8 @@ async function openedReport(dat: unknown[] = TWO_WEEKS) {
   await AuthManager.instance.init();
   server.next(ScriptedServer.json({ dat }));
   const state = new _attendenceState({
+    platform: installedPlatform(),
+    config: appConfig(),
     navigator: { resetTo: () => {} },
     pickDate: async () => undefined,
     closePicker: () => {},

@@ -1,8 +1,8 @@
 import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
 import { type KeyboardEvent, type RefObject, type SyntheticEvent, useCallback, useEffect, useId, useRef } from 'react';
 import { afterNextPaint } from '../app/after_paint';
-import { appConfig, platform } from '../app/environment';
 import { useNavigator } from '../app/navigation';
+import { useScreenServices } from '../app/screen_services';
 import { useScreenState } from '../app/use_screen_state';
 import { _loginState, type FocusTarget, type LoginSnapshot } from './login_state';
 import logoUrl from './logo.svg';
@@ -74,9 +74,10 @@ const fieldClass = (invalid: boolean) => (invalid ? 'login-field ion-invalid ion
 /** The sign-in screen. */
 function LoginScreen() {
   const navigator = useNavigator();
+  const { platform, config } = useScreenServices();
   const [state, screen] = useScreenState<LoginSnapshot, _loginState>(() => {
-    const { http, notices, clock, webPages } = platform();
-    return new _loginState({ navigator, http, notices, clock, webPages, config: appConfig() });
+    const { http, notices, clock, webPages } = platform;
+    return new _loginState({ navigator, http, notices, clock, webPages, config });
   });
   const usernameField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
