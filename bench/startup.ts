@@ -87,10 +87,11 @@ async function buildAnchor(outDir: string): Promise<void> {
 /** How long a start is watched after the field is ready, for scripts that the first screen fetches late. */
 const LATE_WATCH_MS = 3000;
 /**
- * The offline copy's registration and its library, loaded on purpose once the first screen is drawn (`afterFirstDraw`
- * in src/main.tsx); it handles its own failure.
+ * Loaded on purpose once the first screen is drawn, each handling its own failure: the offline copy's registration
+ * and its library (`afterFirstDraw` in src/main.tsx), and the reminders' code that cancels those left from a user no
+ * longer signed in (src/app/main.tsx).
  */
-const OFFLINE_COPY_SCRIPT = /\/(workbox-window\.|virtual_pwa-register-)[^/]*\.js$/;
+const DEFERRED_SCRIPT = /\/(workbox-window\.|virtual_pwa-register-|reminders-)[^/]*\.js$/;
 /**
  * The chunks of the screens after the sign-in screen (src/app/MainApp.tsx), which that screen loads ahead of need once
  * it has been shown: the next screen's code, not the first screen's.
@@ -221,15 +222,15 @@ export async function runStartupBench(browser: Browser, app: Site, runs: number)
         `(goal ≤ ${FIRST_LOAD_RATIO_GOAL})`,
     });
     const laterScreens = await laterScreensScripts(app.root);
-    const late = [...lateScripts].filter((path) => !OFFLINE_COPY_SCRIPT.test(path) && !laterScreens.has(path));
-    const deferred = [...lateScripts].filter((path) => OFFLINE_COPY_SCRIPT.test(path));
+    const late = [...lateScripts].filter((path) => !DEFERRED_SCRIPT.test(path) && !laterScreens.has(path));
+    const deferred = [...lateScripts].filter((path) => DEFERRED_SCRIPT.test(path));
     const ahead = [...lateScripts].filter((path) => laterScreens.has(path));
     lines.push({
       goal: `6. Scripts fetched after the first screen is usable (first visit, watched for ${LATE_WATCH_MS / 1000} s)`,
       met: late.length === 0,
       text:
         `${late.length ? `${late.length}: ${late.join(', ')}` : 'none'} (goal none); ` +
-        `the offline copy's registration, deferred on purpose: ${deferred.join(', ') || 'none'}; ` +
+        `deferred on purpose (the offline copy's registration, the reminders' cancel): ${deferred.join(', ') || 'none'}; ` +
         `the later screens' code, loaded ahead of need: ${ahead.join(', ') || 'none'}`,
     });
     return lines;

@@ -9,7 +9,6 @@ import { whenIdleAfterPaint } from './after_paint';
 import { installEnvironment } from './environment';
 import { loadFirstScreen, MainApp } from './MainApp';
 import { ConnectivityLayer, NetworkAwareApp } from './NetworkAwareApp';
-import { Reminders } from './reminders';
 import { loadStoredSignIn } from './startup';
 import { userProvider } from './user_data_provider';
 import './theme.css';
@@ -41,6 +40,12 @@ function FirstDraw({ onDrawn }: { onDrawn: () => void }) {
   return null;
 }
 
+/** Cancels every reminder (it handles its own failures). */
+async function cancelRemindersLeft(): Promise<void> {
+  const { Reminders } = await import('./reminders');
+  await Reminders.instance.cancelAll();
+}
+
 /**
  * Loads the stored sign-in and the code of the screen it leads to before anything is drawn, then builds the window's
  * layers.
@@ -54,14 +59,17 @@ export async function main({ platform, config, notices, root, afterFirstDraw }: 
   setupIonicReact({ mode: 'md', hardwareBackButton: true, animated });
   installEnvironment(platform, config, () => userProvider().userData);
   const authManager = await loadStoredSignIn();
-  // Reminders left from a user who is no longer signed in are removed; a signed-in start plans them from home.
-  if (!authManager.isLoggedIn()) void Reminders.instance.cancelAll();
+  // Reminders left from a user who is no longer signed in are removed once the sign-in screen is drawn, as their
+  // code is the home screen's; a signed-in start plans them from home.
+  const signedOutAtStart = !authManager.isLoggedIn();
   await loadFirstScreen(authManager);
   let drawn = false;
   const onDrawn = () => {
     // Once only: development's strict mode runs effects twice.
     if (drawn) return;
     drawn = true;
+    // Should their code not load, the next signed-in home screen's plan still cancels every reminder first.
+    if (signedOutAtStart) void cancelRemindersLeft().catch(() => undefined);
     afterFirstDraw?.();
   };
   createRoot(root).render(
