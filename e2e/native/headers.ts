@@ -1,6 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { PROJECT_ROOT } from '../../scripts/build_app';
 
 /** What the native side tells the page about one plugin: `Capacitor.PluginHeaders`, one entry per plugin. */
@@ -15,9 +14,8 @@ interface PluginSource {
   readonly text: string;
 }
 
-const require = createRequire(join(PROJECT_ROOT, 'package.json'));
-
-export const packageFolder = (name: string): string => dirname(require.resolve(`${name}/package.json`));
+/** Where a dependency of the app is installed; found by its folder, since not every package exports its package.json. */
+export const packageFolder = (name: string): string => join(PROJECT_ROOT, 'node_modules', name);
 
 function sourceFiles(folder: string, extensions: readonly string[]): string[] {
   return readdirSync(folder, { recursive: true, encoding: 'utf8' })
