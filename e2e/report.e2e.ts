@@ -23,6 +23,15 @@ const shown = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
 const noRecords = (page: Page) => page.getByText('No records found', { exact: true });
 
+/** Whether every script and style sheet that the page has asked the server for has come in whole. */
+async function everyCodeFileCame(page: Page, control: ServerControl): Promise<boolean> {
+  const asked = (await control.requests('app')).map((r) => r.url).filter((url) => /\.(js|css)$/.test(url));
+  const came = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+  );
+  return asked.every((url) => came.includes(url));
+}
+
 /** `back` leaves exactly one screen, a home screen that started anew (it asks for the swap status again). */
 async function backToFreshHome(page: Page, control: ServerControl, back: () => Promise<unknown>): Promise<void> {
   const asked = (await control.requests('swapStatus')).length;
@@ -234,6 +243,11 @@ describe('attendance report', () => {
       const { page, context, control } = app();
       await page.goto('/');
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      // The home screen's code, fetched ahead once the sign-in screen is in, has come with all it brings.
+      await expect
+        .poll(async () => (await control.requests('app')).some((r) => /homepage-.*\.js/.test(r.url)))
+        .toBe(true);
+      await expect.poll(() => everyCodeFileCame(page, control)).toBe(true);
       // From here every file of the app goes unanswered, so the report's code, fetched ahead, does not come.
       await control.script('app', { drop: true, times: 1000 });
       await signIn(page);
