@@ -1,16 +1,12 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appSession, openHome, pressBack, type ServerControl, signIn, swapWithPhoto } from './harness';
 import { jpegFixture } from '../server/testing';
 import { manyRecords } from './many_records';
 
 const app = appSession();
-
-// A Chromium that keeps a failed dynamic import for the page's whole life (143 and 150 do) brings a screen whose
-// code once failed to load back only after a reload; newer Chromium fetches it again.
-const { keepsFailedImports } = inject('e2e');
 
 const openReport = (page: Page) => page.locator('.report-tile').click();
 const title = (page: Page) => page.getByText('Attendence Report', { exact: true });
@@ -237,45 +233,42 @@ describe('attendance report', () => {
     await expect.poll(() => downloads).toEqual(saved);
   });
 
-  it.skipIf(keepsFailedImports)(
-    'opened for the first time with no network: a way on, and the report loads once the connection is back',
-    async () => {
-      const { page, context, control } = app();
-      await page.goto('/');
-      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
-      // The home screen's code, fetched ahead once the sign-in screen is in, has come with all it brings.
-      await expect
-        .poll(async () => (await control.requests('app')).some((r) => /homepage-.*\.js/.test(r.url)))
-        .toBe(true);
-      await expect.poll(() => everyCodeFileCame(page, control)).toBe(true);
-      // From here every file of the app goes unanswered, so the report's code, fetched ahead, does not come.
-      await control.script('app', { drop: true, times: 1000 });
-      await signIn(page);
-      await expect
-        .poll(async () => (await control.requests('app')).some((r) => /attendencereport-.*\.js/.test(r.url)))
-        .toBe(true);
-      await context.setOffline(true);
-      await control.reset();
+  it('opened for the first time with no network: a way on, and the report loads once the connection is back', async () => {
+    const { page, context, control } = app();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    // The home screen's code, fetched ahead once the sign-in screen is in, has come with all it brings.
+    await expect
+      .poll(async () => (await control.requests('app')).some((r) => /homepage-.*\.js/.test(r.url)))
+      .toBe(true);
+    await expect.poll(() => everyCodeFileCame(page, control)).toBe(true);
+    // From here every file of the app goes unanswered, so the report's code, fetched ahead, does not come.
+    await control.script('app', { drop: true, times: 1000 });
+    await signIn(page);
+    await expect
+      .poll(async () => (await control.requests('app')).some((r) => /attendencereport-.*\.js/.test(r.url)))
+      .toBe(true);
+    await context.setOffline(true);
+    await control.reset();
 
-      const notLoaded = shown(page).getByText('This screen could not be loaded', { exact: false });
-      await openReport(page);
-      await notLoaded.waitFor();
-      await page.getByRole('button', { name: 'Back to home' }).click();
-      await shown(page).locator('.report-tile').waitFor();
-      await openReport(page);
-      await notLoaded.waitFor();
-      // Trying again while still offline opens the screen anew, as the only one, and it fails the same way.
-      await page.getByRole('button', { name: 'Try again' }).click();
-      await expect.poll(() => screens(page).count()).toBe(1);
-      await notLoaded.waitFor();
+    const notLoaded = shown(page).getByText('This screen could not be loaded', { exact: false });
+    await openReport(page);
+    await notLoaded.waitFor();
+    await page.getByRole('button', { name: 'Back to home' }).click();
+    await shown(page).locator('.report-tile').waitFor();
+    await openReport(page);
+    await notLoaded.waitFor();
+    // Trying again while still offline opens the screen anew, as the only one, and it fails the same way.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => screens(page).count()).toBe(1);
+    await notLoaded.waitFor();
 
-      await context.setOffline(false);
-      await shown(page).getByText('Attendence Report', { exact: true }).waitFor();
-      await control.waitForRequests('report');
-      // The report's own styles came with its code.
-      expect(await page.locator('.report-body').evaluate((body) => getComputedStyle(body).overflowY)).toBe('scroll');
-    },
-  );
+    await context.setOffline(false);
+    await shown(page).getByText('Attendence Report', { exact: true }).waitFor();
+    await control.waitForRequests('report');
+    // The report's own styles came with its code.
+    expect(await page.locator('.report-body').evaluate((body) => getComputedStyle(body).overflowY)).toBe('scroll');
+  });
 
   it('with 3,000 records: draws only the cards on screen, scrolls to the last, searches, opens a photo, goes back', async () => {
     const { page, control, dataDir } = app();

@@ -6,10 +6,25 @@ import { ScreenChunk } from './screen_chunk';
 
 /** A screen whose code could not be loaded (in the web app: no network when it was first opened). */
 export class ScreenLoadError extends Error {
-  constructor(cause: unknown) {
+  /**
+   * @param afterReturn Whether the load that failed was started because the connection had come back: such a
+   *   failure may be the earlier one kept by the browser (Chromium keeps a failed import for the page's whole life).
+   */
+  constructor(
+    cause: unknown,
+    readonly afterReturn = false,
+  ) {
     super(describeFailure(cause), { cause });
     this.name = 'ScreenLoadError';
   }
+}
+
+/** Set once a screen whose code could not be loaded is opened anew because the connection came back. */
+let reopenedOnReturn = false;
+
+/** Marks the next load of a screen's code as the one started because the connection came back. */
+export function reopeningOnReturn(): void {
+  reopenedOnReturn = true;
 }
 
 export interface LazyScreen {
@@ -33,6 +48,8 @@ export interface LazyScreen {
  */
 export function lazyScreen(fetchScreen: () => Promise<ComponentType>): LazyScreen {
   const chunk = new ScreenChunk(fetchScreen);
+  /** The loads started because the connection came back. */
+  const afterReturn = new Set<number>();
 
   function Screen() {
     const state = useSyncExternalStore(chunk.subscribe, chunk.getSnapshot);
@@ -40,11 +57,14 @@ export function lazyScreen(fetchScreen: () => Promise<ComponentType>): LazyScree
     const [openedAt] = useState(() => chunk.getSnapshot().attempt);
     const stale = state.kind === 'failed' && state.attempt <= openedAt;
     useEffect(() => {
-      if (state.kind === 'idle' || stale) chunk.load();
+      if (state.kind !== 'idle' && !stale) return;
+      void chunk.load();
+      if (reopenedOnReturn) afterReturn.add(chunk.getSnapshot().attempt);
+      reopenedOnReturn = false;
     }, [state.kind, stale]);
 
     if (state.kind === 'loaded') return <state.value />;
-    if (state.kind === 'failed' && !stale) throw new ScreenLoadError(state.error);
+    if (state.kind === 'failed' && !stale) throw new ScreenLoadError(state.error, afterReturn.has(state.attempt));
     // Nothing until the code is there: the router shows a route's page when it first appears, and a page
     // drawn in place of a placeholder page would not be shown.
     return null;

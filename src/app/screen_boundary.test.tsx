@@ -7,7 +7,7 @@ import { withScriptedServer } from '../test/environment';
 import type { ScriptedServer } from '../test/scripted_server';
 import { ScreenLoadError } from './lazy_screen';
 import { type Navigator, NavigatorContext, type Route } from './navigation';
-import { NOT_LOADED_TEXT, NOT_SHOWN_TEXT, ScreenBoundary } from './screen_boundary';
+import { NOT_LOADED_TEXT, NOT_SHOWN_TEXT, pageReload, ScreenBoundary } from './screen_boundary';
 
 let server: ScriptedServer;
 let platform: FakePlatform;
@@ -73,5 +73,30 @@ describe('a screen that fails to draw', () => {
     platform.lifecycle.pressBack();
     expect(resets).toEqual(['/report', '/home']);
     await settle();
+  });
+
+  it("whose code failed again once opened anew on the connection's return, loads the page again while connected", async () => {
+    const reload = vi.spyOn(pageReload, 'reload').mockImplementation(() => {});
+    failingScreen(new ScreenLoadError(new TypeError('Failed to fetch'), true), true);
+    screen.getByText(NOT_LOADED_TEXT);
+    await settle();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("whose code failed again on the connection's return, waits for the next return when the connection has gone", async () => {
+    const reload = vi.spyOn(pageReload, 'reload').mockImplementation(() => {});
+    platform.connectivity.answers.always({ value: 'none' });
+    const resets = failingScreen(new ScreenLoadError(new TypeError('Failed to fetch'), true), true);
+    await settle();
+    expect(reload).not.toHaveBeenCalled();
+    platform.connectivity.emit('wifi');
+    expect(resets).toEqual(['/report']);
+  });
+
+  it('whose code failed before any return of the connection, is not loaded again at once', async () => {
+    const reload = vi.spyOn(pageReload, 'reload').mockImplementation(() => {});
+    failingScreen(new ScreenLoadError(new TypeError('Failed to fetch')), true);
+    await settle();
+    expect(reload).not.toHaveBeenCalled();
   });
 });

@@ -2,12 +2,15 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useRef } from 'react';
 import { platform } from './environment';
 import { describeFailure, ErrorHandler } from './error_handler';
-import { ScreenLoadError } from './lazy_screen';
+import { reopeningOnReturn, ScreenLoadError } from './lazy_screen';
 import { type Route, useNavigator } from './navigation';
 import './screens.css';
 
 export const NOT_SHOWN_TEXT = 'This screen could not be shown.';
 export const NOT_LOADED_TEXT = 'This screen could not be loaded. It will load when the connection is back.';
+
+/** Loads the page again from its address: the app's code anew, and the screen that the address leads to. */
+export const pageReload = { reload: (): void => window.location.reload() };
 
 interface FallbackProps {
   readonly error: unknown;
@@ -29,11 +32,28 @@ function ScreenFallback({ error, route, homeWay }: FallbackProps) {
   // place of the screen's own page on a route already shown, which no transition reveals.
   useEffect(() => page.current?.classList.remove('ion-page-invisible'), []);
 
-  // A screen whose code could not be fetched loads as soon as the phone is connected again.
+  // A screen whose code could not be fetched loads as soon as the phone is connected again. Where the browser
+  // keeps the earlier failure, and the screen opened anew on the connection's return fails the same way, the page
+  // itself is loaded again from the same address (the reopened screen's), which fetches its code afresh.
+  const failedAfterReturn = loadFailed && error.afterReturn;
+  useEffect(() => {
+    if (!failedAfterReturn) return undefined;
+    let current = true;
+    void platform()
+      .connectivity.current()
+      .then((kind) => {
+        if (current && kind !== 'none') pageReload.reload();
+      });
+    return () => {
+      current = false;
+    };
+  }, [failedAfterReturn]);
   useEffect(() => {
     if (!loadFailed) return undefined;
     return platform().connectivity.onChange((kind) => {
-      if (kind !== 'none') navigator.resetTo(route);
+      if (kind === 'none') return;
+      reopeningOnReturn();
+      navigator.resetTo(route);
     });
   }, [loadFailed, navigator, route]);
 
