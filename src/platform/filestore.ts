@@ -3,6 +3,7 @@ import { downloadBlob } from './browser_download';
 import type { ReadReply, ReadRequest } from './file_read.worker';
 import { lazyPlugin } from './lazy';
 import { asStorageFailure, StoragePermissionRefused } from './storage_permission';
+import { workerCalls } from './worker_calls';
 
 /**
  * Files: reading and deleting a camera photo, and saving a downloaded one. An operation that the phone refuses
@@ -154,35 +155,12 @@ function appExternalFolder(filesystem: () => Promise<{ readonly plugin: Filesyst
 
 /** Reads URLs in a worker started at the first read; a worker that dies fails the reads it held and is replaced. */
 function workerReader(): (url: string) => Promise<Uint8Array> {
-  const pending = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void }>();
-  let worker: Worker | undefined;
-  let nextId = 0;
-  const start = () => {
-    const started = new Worker(new URL('./file_read.worker.ts', import.meta.url), { type: 'module' });
-    started.onmessage = ({ data }: MessageEvent<ReadReply>) => {
-      const call = pending.get(data.id);
-      pending.delete(data.id);
-      if ('bytes' in data) call?.resolve(new Uint8Array(data.bytes));
-      else call?.reject(new Error(data.error));
-    };
-    started.onerror = (event) => {
-      event.preventDefault();
-      started.terminate();
-      if (worker === started) worker = undefined;
-      pending.forEach((call) => call.reject(new Error(event.message || 'The file reader stopped')));
-      pending.clear();
-    };
-    return started;
-  };
-  return (url) => {
-    worker ??= start();
-    const id = nextId++;
-    const target = worker;
-    return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      target.postMessage({ id, url } satisfies ReadRequest);
-    });
-  };
+  const read = workerCalls<ReadRequest, ReadReply, Uint8Array>(
+    () => new Worker(new URL('./file_read.worker.ts', import.meta.url), { type: 'module' }),
+    ({ bytes }) => new Uint8Array(bytes),
+    'The file reader stopped',
+  );
+  return (url) => read({ url });
 }
 
 /**

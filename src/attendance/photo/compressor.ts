@@ -1,4 +1,5 @@
 // The in-process compressor is in ./compress, apart from this file, so that only the worker bundles the JPEG encoder.
+import { workerCalls } from '../../platform/worker_calls';
 
 /** The swap's photo: the JPEG bytes and their Base64 text, which is what the request carries. */
 export interface CompressedPhoto {
@@ -30,42 +31,18 @@ export type CompressReply =
  * started at the first photo and kept for the next ones; a worker that dies fails the photos it held and is replaced.
  */
 export function workerPhotoCompressor(): PhotoCompressor {
-  const pending = new Map<number, { resolve: (photo: CompressedPhoto) => void; reject: (error: Error) => void }>();
-  let worker: Worker | undefined;
-  let nextId = 0;
-
-  function start(): Worker {
-    const started = new Worker(new URL('./compress.worker.ts', import.meta.url), { type: 'module' });
-    started.onmessage = ({ data }: MessageEvent<CompressReply>) => {
-      const call = pending.get(data.id);
-      pending.delete(data.id);
-      if ('jpeg' in data) call?.resolve({ jpeg: new Uint8Array(data.jpeg), base64: data.base64 });
-      else call?.reject(new Error(data.error));
-    };
-    started.onerror = (event) => {
-      event.preventDefault();
-      started.terminate();
-      if (worker === started) worker = undefined;
-      const error = new Error(event.message || 'The photo worker stopped');
-      pending.forEach((call) => call.reject(error));
-      pending.clear();
-    };
-    return started;
-  }
-
+  const compress = workerCalls<CompressRequest, CompressReply, CompressedPhoto>(
+    () => new Worker(new URL('./compress.worker.ts', import.meta.url), { type: 'module' }),
+    ({ jpeg, base64 }) => ({ jpeg: new Uint8Array(jpeg), base64 }),
+    'The photo worker stopped',
+  );
   return {
     compress(bytes) {
-      worker ??= start();
-      const target = worker;
-      const id = nextId++;
       // The photo's memory moves to the worker: a copy of megabytes would be a long stall on a slow phone. Only a
       // view onto part of a larger buffer is copied, so that the rest of that buffer stays where it is.
       const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
       const photo = (whole ? bytes : bytes.slice()).buffer as ArrayBuffer;
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        target.postMessage({ id, photo } satisfies CompressRequest, [photo]);
-      });
+      return compress({ photo }, [photo]);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { workerCalls } from '../../platform/worker_calls';
 import { encodeJpeg, encodeRows, joinJpeg, type JpegPart, rowsOf } from './jpeg';
 import type { Pixels } from './sampling';
 
@@ -24,35 +25,14 @@ const MIN_SPLIT_HEIGHT = 64;
  * photo and kept; where there is none, or it fails, the lower half is coded here too.
  */
 export function parallelJpegEncoder(): (pixels: Pixels) => Promise<Uint8Array> {
-  const pending = new Map<number, { resolve: (part: JpegPart) => void; reject: (error: Error) => void }>();
-  let helper: Worker | undefined;
-  let nextId = 0;
-
-  function start(): Worker {
-    const started = new Worker(new URL('./jpeg_part.worker.ts', import.meta.url), { type: 'module' });
-    started.onmessage = ({ data: { id, bytes, bits } }: MessageEvent<LowerPartReply>) => {
-      pending.get(id)?.resolve({ bytes: new Uint8Array(bytes, 0, Math.ceil(bits / 8)), bits });
-      pending.delete(id);
-    };
-    started.onerror = (event) => {
-      event.preventDefault();
-      started.terminate();
-      if (helper === started) helper = undefined;
-      pending.forEach((call) => call.reject(new Error(event.message)));
-      pending.clear();
-    };
-    return started;
-  }
+  const codeInHelper = workerCalls<LowerPartRequest, LowerPartReply, JpegPart>(
+    () => new Worker(new URL('./jpeg_part.worker.ts', import.meta.url), { type: 'module' }),
+    ({ bytes, bits }) => ({ bytes: new Uint8Array(bytes, 0, Math.ceil(bits / 8)), bits }),
+  );
 
   function lowerPart(lower: Pixels): Promise<JpegPart> {
-    helper ??= start();
-    const target = helper;
-    const id = nextId++;
     const data = lower.data.slice().buffer;
-    return new Promise<JpegPart>((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      target.postMessage({ id, width: lower.width, height: lower.height, data } satisfies LowerPartRequest, [data]);
-    });
+    return codeInHelper({ width: lower.width, height: lower.height, data }, [data]);
   }
 
   return async (pixels) => {
