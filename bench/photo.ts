@@ -4,15 +4,15 @@
  * timed the same way, in interleaved runs; sharp doing the whole step is shown for reference. The steps are also timed
  * one by one, so that it shows where the time goes.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
 import type { Decoding, StepTimes } from './page/api';
+import { type ServedSite, serveSite } from '../server/static_site';
 import { cameraPhotos, GOAL_PHOTO, type BenchPhoto } from './camera_photos';
 import { sharpPhoto } from './sharp_photo';
 import { describeSpread, type GoalLine, ms, spread } from './stats';
@@ -30,26 +30,19 @@ async function buildPage(outDir: string): Promise<void> {
   });
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.jpg': 'image/jpeg' };
-
 /** Serves the built page, and the photos under /photos/N.jpg, on 127.0.0.1. */
-async function serve(root: string, photos: BenchPhoto[]): Promise<{ server: Server; url: string }> {
-  const server = createServer(async (request, response) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+function serve(root: string, photos: BenchPhoto[]): Promise<ServedSite> {
+  return serveSite(root, (path) => {
     const photo = /^\/photos\/(\d+)\.jpg$/.exec(path);
-    try {
-      const body = photo
-        ? photos[Number(photo[1])].bytes
-        : await readFile(join(root, normalize(path === '/' ? 'index.html' : path)));
-      response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? TYPES['.html'] }).end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
+    const bytes = photo && photos[Number(photo[1])]?.bytes;
+    return bytes
+      ? {
+          status: 200,
+          headers: { 'Content-Type': 'image/jpeg' },
+          body: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+        }
+      : undefined;
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('No server address');
-  return { server, url: `http://127.0.0.1:${address.port}/` };
 }
 
 /**
@@ -147,12 +140,11 @@ async function benchPhoto(page: Page, index: number, photo: BenchPhoto, runs: nu
 export async function runPhotoBench(browser: Browser, runs: number): Promise<GoalLine[]> {
   const photos = await cameraPhotos();
   const outDir = await mkdtemp(join(tmpdir(), 'photo-bench-'));
-  let server: Server | undefined;
+  let served: ServedSite | undefined;
   const page = await browser.newPage();
   try {
     await buildPage(outDir);
-    const served = await serve(outDir, photos);
-    server = served.server;
+    served = await serve(outDir, photos);
     await page.goto(served.url);
     await page.waitForFunction(() => 'photoBench' in window);
     console.log(
@@ -168,7 +160,7 @@ export async function runPhotoBench(browser: Browser, runs: number): Promise<Goa
     return lines;
   } finally {
     await page.close();
-    server?.close();
+    await served?.close();
     await rm(outDir, { recursive: true, force: true });
   }
 }

@@ -17,7 +17,7 @@ import { build } from 'vite';
 import { ionicComponentsTreeShaken, ionicReactComponentsSplit, ionicStartUpHelpersBundled } from '../config/bundling';
 import { launchChromium } from '../e2e/chromium';
 import { PHONE_SCREEN } from '../e2e/phone';
-import { serveSite } from './static_site';
+import { serveSite } from '../server/static_site';
 import { serveApp } from './served_app';
 import { describeSpread, type GoalLine, printGoals, spread } from './stats';
 

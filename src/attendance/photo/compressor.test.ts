@@ -1,6 +1,5 @@
 // The worker compressor as the app runs it: built by Vite, served on 127.0.0.1, in headless Chromium.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
@@ -10,11 +9,13 @@ import sharp from 'sharp';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../../e2e/chromium';
+import { notFound } from '../../../server/answer';
+import { type ServedSite, serveSite } from '../../../server/static_site';
 import { corners, parseJpeg, pngOf, QUARTERS_UPRIGHT, quartersPhoto } from './jpeg_test_support';
 
 let outDir: string;
 let pageUrl: string;
-let server: Server;
+let server: ServedSite;
 let browser: Browser;
 const pages = new Map<Decoding, Page>();
 /** While set, the server answers 404 for the JPEG helper worker's script, and counts each refusal. */
@@ -33,24 +34,12 @@ beforeAll(async () => {
     build: { outDir, emptyOutDir: true },
     worker: { format: 'es' },
   });
-  server = createServer(async (request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    if (refusingHelper && /\/jpeg_part\.worker-[^/]*\.js$/.test(path)) {
-      refusedHelpers++;
-      response.writeHead(404).end();
-      return;
-    }
-    try {
-      const body = await readFile(join(outDir, path === '/' ? 'index.html' : path));
-      response.writeHead(200, { 'content-type': path.endsWith('.js') ? 'text/javascript' : 'text/html' }).end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
+  server = await serveSite(outDir, (path) => {
+    if (!refusingHelper || !/\/jpeg_part\.worker-[^/]*\.js$/.test(path)) return undefined;
+    refusedHelpers++;
+    return notFound();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('No server address');
-  pageUrl = `http://127.0.0.1:${address.port}/`;
+  pageUrl = server.url;
   browser = await launchChromium();
   for (const decoding of ['WebCodecs', 'without WebCodecs'] as const) {
     const page = await browser.newPage();
@@ -68,7 +57,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  server?.close();
+  await server?.close();
   if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
