@@ -307,8 +307,16 @@ describe('attendance report', () => {
     await cards(page).getByText('CLICK HERE TO VIEW').first().click();
     const popupPhoto = page.locator('.photo-popup img');
     await expect.poll(() => popupPhoto.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // Until the popup has finished closing it keeps the focus inside it, so the search box is typed in only then.
+    type Closing = { dismissed?: Promise<void> };
+    await page.evaluate(() => {
+      (window as Closing).dismissed = new Promise((resolve) =>
+        document.addEventListener('ionModalDidDismiss', () => resolve(), { once: true }),
+      );
+    });
     await pressBack(page);
     await popupPhoto.waitFor({ state: 'hidden' });
+    await page.evaluate(() => (window as Closing).dismissed);
 
     await searchBox.fill('');
     await cards(page).first().getByText(String(dat[0].DATE)).waitFor();
