@@ -56,11 +56,21 @@ describe('the swap-out reminder', () => {
     await reminders().swappedIn(IN, NOW());
     await platform.clock.advance(HOUR);
     platform.notifications.scheduled.clear(); // whatever the phone kept, the plan is made anew
-    await reminders().serverSays(IN, true);
+    const restarted = new Reminders(platform.notifications, platform.clock);
+    await restarted.serverSays(IN, true);
     expect(platform.notifications.upcoming.map((n) => n.at)).toEqual([new Date(NOW().getTime() + 8 * HOUR)]);
-    await reminders().serverSays(USER, false);
+    await restarted.serverSays(USER, false);
     expect(ids()).toEqual([]);
     expect(platform.notifications.calls.at(-1)).toBe('cancel');
+  });
+
+  it('an event that brings the same plan again leaves the scheduled reminder as it is', async () => {
+    await reminders().swappedIn(IN, NOW());
+    const callsAfterSwap = platform.notifications.calls.length;
+    await reminders().serverSays(IN, true);
+    await reminders().openSwapSeen(IN, NOW());
+    expect(platform.notifications.calls.length).toBe(callsAfterSwap);
+    expect(platform.notifications.upcoming.map((n) => n.at)).toEqual([new Date(NOW().getTime() + 9 * HOUR)]);
   });
 
   it('is not scheduled for a swap in of another phone until its time is known from the records of today', async () => {

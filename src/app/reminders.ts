@@ -57,6 +57,12 @@ export class Reminders {
   }
 
   #queue: Promise<void> = Promise.resolve();
+  /**
+   * The plan this run last scheduled: an event that brings the same plan again leaves the phone's reminders as
+   * they are, instead of cancelling and scheduling them once more. Empty at each start, so that the first plan
+   * of a run always clears what an earlier run left.
+   */
+  #scheduled: string | undefined;
 
   constructor(
     private readonly notifications: LocalNotifications,
@@ -142,7 +148,7 @@ export class Reminders {
 
   /** Removes every reminder: at a logout, and at a start without a signed-in user. */
   cancelAll(): Promise<void> {
-    return this.#enqueue(() => this.notifications.cancel({ ids: REMINDER_IDS })).catch((error: unknown) => {
+    return this.#enqueue(() => this.#cancel()).catch((error: unknown) => {
       void ErrorHandler.logError('cancelReminders', describeFailure(error), SCREEN);
     });
   }
@@ -167,8 +173,7 @@ export class Reminders {
     return this.#enqueue(async () => {
       const key = userKey(user);
       const prefs = AuthManager.instance.prefs;
-      await this.notifications.cancel({ ids: REMINDER_IDS });
-      if (key === undefined || !prefs || !AuthManager.instance.isLoggedIn()) return;
+      if (key === undefined || !prefs || !AuthManager.instance.isLoggedIn()) return this.#cancel();
       const stored = readSwaps(prefs.getString(swapsKey(key)));
       const swaps: SwapPicture = {
         swappedIn: user.swapStatus === '1',
@@ -176,6 +181,9 @@ export class Reminders {
         lastSwapInDay: stored.lastSwapInDay,
       };
       const planned = planReminders(this.settingsOf(user), swaps, this.clock.now());
+      const plan = JSON.stringify(planned);
+      if (planned.length > 0 && plan === this.#scheduled) return;
+      await this.#cancel();
       if (planned.length === 0) return;
       // On the phone a refused notification is lost, so none is scheduled; a browser shows it in the app instead.
       if (!this.shownInAppWhenRefused) {
@@ -184,9 +192,15 @@ export class Reminders {
         if (permission !== 'granted') return;
       }
       await this.notifications.schedule({ notifications: planned });
+      this.#scheduled = plan;
     }).catch((error: unknown) => {
       void ErrorHandler.logError('scheduleReminders', describeFailure(error), SCREEN);
     });
+  }
+
+  async #cancel(): Promise<void> {
+    this.#scheduled = undefined;
+    await this.notifications.cancel({ ids: REMINDER_IDS });
   }
 
   #enqueue<T>(step: () => Promise<T>): Promise<T> {
