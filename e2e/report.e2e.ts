@@ -233,7 +233,7 @@ describe('attendance report', () => {
     await expect.poll(() => downloads).toEqual(saved);
   });
 
-  it('opened for the first time with no network: a way on, and the report loads once the connection is back', async () => {
+  it('opened for the first time with no network: a way on, and the report loads once the connection and the server are back', async () => {
     const { page, context, control } = app();
     await page.goto('/');
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();
@@ -263,7 +263,16 @@ describe('attendance report', () => {
     await expect.poll(() => screens(page).count()).toBe(1);
     await notLoaded.waitFor();
 
+    // Connected again, but the app's server cannot be reached yet: the message stays, rather than a page load
+    // that would leave the browser's error page.
+    await control.script('app', { drop: true, times: 1000 });
     await context.setOffline(false);
+    await expect
+      .poll(async () => (await control.requests('app')).some((r) => r.url.split('?')[0].endsWith('/report')))
+      .toBe(true);
+    await notLoaded.waitFor();
+    await control.reset();
+    await page.getByRole('button', { name: 'Try again' }).click();
     await shown(page).getByText('Attendence Report', { exact: true }).waitFor();
     await control.waitForRequests('report');
     // The report's own styles came with its code.

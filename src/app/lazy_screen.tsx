@@ -7,24 +7,25 @@ import { ScreenChunk } from './screen_chunk';
 /** A screen whose code could not be loaded (in the web app: no network when it was first opened). */
 export class ScreenLoadError extends Error {
   /**
-   * @param afterReturn Whether the load that failed was started because the connection had come back: such a
-   *   failure may be the earlier one kept by the browser (Chromium keeps a failed import for the page's whole life).
+   * @param retried Whether the load that failed was started to retry an earlier failed one (the connection came back,
+   *   or "Try again"): such a failure may be the earlier one kept by the browser (Chromium keeps a failed import for
+   *   the page's whole life).
    */
   constructor(
     cause: unknown,
-    readonly afterReturn = false,
+    readonly retried = false,
   ) {
     super(describeFailure(cause), { cause });
     this.name = 'ScreenLoadError';
   }
 }
 
-/** Set once a screen whose code could not be loaded is opened anew because the connection came back. */
-let reopenedOnReturn = false;
+/** Set once a screen whose code could not be loaded is opened anew to retry that load. */
+let reopenedToRetry = false;
 
-/** Marks the next load of a screen's code as the one started because the connection came back. */
-export function reopeningOnReturn(): void {
-  reopenedOnReturn = true;
+/** Marks the next load of a screen's code as a retry of one that failed. */
+export function reopeningToRetry(): void {
+  reopenedToRetry = true;
 }
 
 export interface LazyScreen {
@@ -48,8 +49,8 @@ export interface LazyScreen {
  */
 export function lazyScreen(fetchScreen: () => Promise<ComponentType>): LazyScreen {
   const chunk = new ScreenChunk(fetchScreen);
-  /** The loads started because the connection came back. */
-  const afterReturn = new Set<number>();
+  /** The loads started to retry a failed one. */
+  const retries = new Set<number>();
 
   function Screen() {
     const state = useSyncExternalStore(chunk.subscribe, chunk.getSnapshot);
@@ -59,12 +60,12 @@ export function lazyScreen(fetchScreen: () => Promise<ComponentType>): LazyScree
     useEffect(() => {
       if (state.kind !== 'idle' && !stale) return;
       void chunk.load();
-      if (reopenedOnReturn) afterReturn.add(chunk.getSnapshot().attempt);
-      reopenedOnReturn = false;
+      if (reopenedToRetry) retries.add(chunk.getSnapshot().attempt);
+      reopenedToRetry = false;
     }, [state.kind, stale]);
 
     if (state.kind === 'loaded') return <state.value />;
-    if (state.kind === 'failed' && !stale) throw new ScreenLoadError(state.error, afterReturn.has(state.attempt));
+    if (state.kind === 'failed' && !stale) throw new ScreenLoadError(state.error, retries.has(state.attempt));
     // Nothing until the code is there: the router shows a route's page when it first appears, and a page
     // drawn in place of a placeholder page would not be shown.
     return null;

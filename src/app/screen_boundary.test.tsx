@@ -75,13 +75,20 @@ describe('a screen that fails to draw', () => {
     await settle();
   });
 
-  it("whose code failed again once opened anew on the connection's return, loads the page again while connected", async () => {
-    const reload = vi.spyOn(pageReload, 'reload').mockImplementation(() => {});
-    failingScreen(new ScreenLoadError(new TypeError('Failed to fetch'), true), true);
-    screen.getByText(NOT_LOADED_TEXT);
-    await settle();
-    expect(reload).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    { reachable: true, reloads: 1 },
+    { reachable: false, reloads: 0 },
+  ])(
+    'whose code failed again once opened anew, loads the page again while connected only if its address answers ($reachable)',
+    async ({ reachable, reloads }) => {
+      const reload = vi.spyOn(pageReload, 'reload').mockImplementation(() => {});
+      vi.spyOn(pageReload, 'reachable').mockResolvedValue(reachable);
+      failingScreen(new ScreenLoadError(new TypeError('Failed to fetch'), true), true);
+      screen.getByText(NOT_LOADED_TEXT);
+      await settle();
+      expect(reload).toHaveBeenCalledTimes(reloads);
+    },
+  );
 
   it("whose code failed again on the connection's return, waits for the next return when the connection has gone", async () => {
     const reload = vi.spyOn(pageReload, 'reload').mockImplementation(() => {});

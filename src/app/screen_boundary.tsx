@@ -2,15 +2,35 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useRef } from 'react';
 import { platform } from './environment';
 import { describeFailure, ErrorHandler } from './error_handler';
-import { reopeningOnReturn, ScreenLoadError } from './lazy_screen';
+import { reopeningToRetry, ScreenLoadError } from './lazy_screen';
 import { type Route, useNavigator } from './navigation';
 import './screens.css';
 
 export const NOT_SHOWN_TEXT = 'This screen could not be shown.';
 export const NOT_LOADED_TEXT = 'This screen could not be loaded. It will load when the connection is back.';
 
-/** Loads the page again from its address: the app's code anew, and the screen that the address leads to. */
-export const pageReload = { reload: (): void => window.location.reload() };
+/** How long the page's address is given to answer before a load of it again is held back. */
+const REACHABLE_WAIT_MS = 10_000;
+
+export const pageReload = {
+  /** Loads the page again from its address: the app's code anew, and the screen that the address leads to. */
+  reload: (): void => window.location.reload(),
+  /**
+   * Whether the page's address answers now. A phone may say it is connected while the app's server cannot be
+   * reached, and loading the page then would leave the browser's own error page instead of the app.
+   */
+  reachable: async (): Promise<boolean> => {
+    try {
+      const answer = await fetch(window.location.href, {
+        cache: 'no-store',
+        signal: AbortSignal.timeout(REACHABLE_WAIT_MS),
+      });
+      return answer.ok;
+    } catch {
+      return false;
+    }
+  },
+};
 
 interface FallbackProps {
   readonly error: unknown;
@@ -33,29 +53,35 @@ function ScreenFallback({ error, route, homeWay }: FallbackProps) {
   useEffect(() => page.current?.classList.remove('ion-page-invisible'), []);
 
   // A screen whose code could not be fetched loads as soon as the phone is connected again. Where the browser
-  // keeps the earlier failure, and the screen opened anew on the connection's return fails the same way, the page
-  // itself is loaded again from the same address (the reopened screen's), which fetches its code afresh.
-  const failedAfterReturn = loadFailed && error.afterReturn;
+  // keeps the earlier failure, and the screen opened anew (on the connection's return, or by "Try again") fails the
+  // same way, the page itself is loaded again from the same address (the reopened screen's), which fetches its code
+  // afresh, once that address answers; until then the message stays, and the next return or "Try again" retries.
+  const failedOnRetry = loadFailed && error.retried;
   useEffect(() => {
-    if (!failedAfterReturn) return undefined;
+    if (!failedOnRetry) return undefined;
     let current = true;
     void platform()
       .connectivity.current()
-      .then((kind) => {
-        if (current && kind !== 'none') pageReload.reload();
+      .then(async (kind) => kind !== 'none' && (await pageReload.reachable()))
+      .then((reachable) => {
+        if (current && reachable) pageReload.reload();
       });
     return () => {
       current = false;
     };
-  }, [failedAfterReturn]);
+  }, [failedOnRetry]);
   useEffect(() => {
     if (!loadFailed) return undefined;
     return platform().connectivity.onChange((kind) => {
       if (kind === 'none') return;
-      reopeningOnReturn();
+      reopeningToRetry();
       navigator.resetTo(route);
     });
   }, [loadFailed, navigator, route]);
+  const tryAgain = () => {
+    if (loadFailed) reopeningToRetry();
+    navigator.resetTo(route);
+  };
 
   // The phone's back button leads home, as the screen's own back would have.
   useEffect(() => {
@@ -69,7 +95,7 @@ function ScreenFallback({ error, route, homeWay }: FallbackProps) {
         <div className="screen-fallback" role="alert">
           <p>{loadFailed ? NOT_LOADED_TEXT : NOT_SHOWN_TEXT}</p>
           {homeWay && <IonButton onClick={() => navigator.resetTo('/home')}>Back to home</IonButton>}
-          <IonButton fill={homeWay ? 'outline' : 'solid'} onClick={() => navigator.resetTo(route)}>
+          <IonButton fill={homeWay ? 'outline' : 'solid'} onClick={tryAgain}>
             Try again
           </IonButton>
         </div>
