@@ -1,33 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appConfig, platform as installedPlatform } from '../app/environment';
-import { Deferred, FakeClock, type FakePlatform, settle } from '../platform/fakes';
+import { Deferred, type FakePlatform, settle } from '../platform/fakes';
 import type { SharedFile, ShareOutcome } from '../platform/share';
-import { installTestEnvironment, withScriptedServer } from '../test/environment';
 import { type ReceivedRequest, ScriptedServer } from '../test/scripted_server';
 import { AnswerHours, summaryText } from './hours';
-import { _attendenceState, EXPORT_FAILED, REPORT_NOT_LOADED, shownRecords } from './report_state';
+import { type _attendenceState, EXPORT_FAILED, REPORT_NOT_LOADED, shownRecords } from './report_state';
+import { NOW, openReport, record, reportState, until, withReportServer } from './report_testbed';
 
 let server: ScriptedServer;
 let platform: FakePlatform;
 
-/** Wednesday 19 March 2025, late morning. */
-const NOW = new Date(2025, 2, 19, 11, 0);
-
-withScriptedServer((started) => {
+withReportServer((started, installed) => {
   server = started;
-  server.always(ScriptedServer.json({ dat: [] }));
-  platform = installTestEnvironment(server.url, (p) => (p.clock = new FakeClock(NOW)));
-});
-
-const record = (name: string, date: string, inTime: string, outTime: string | null) => ({
-  'EMPLOYEE NAME': name,
-  DATE: date,
-  'IN TIME': inTime,
-  'IN TIME LOCATION': 'MG Road, Pune',
-  'IMAGE IN': 'AttendanceImages/in.jpg',
-  'OUT TIME': outTime,
-  'OUT TIME LOCATION': outTime && 'MG Road, Pune',
-  'IMAGE OUT': null,
+  platform = installed;
 });
 
 const WEEK = [
@@ -36,34 +20,14 @@ const WEEK = [
   record('Ramesh', '19/03/2025', '08:55 AM', null),
 ];
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
-}
-
-const reportState = () =>
-  new _attendenceState({
-    platform: installedPlatform(),
-    config: appConfig(),
-    navigator: { resetTo: () => {} },
-    pickDate: async () => undefined,
-    closePicker: () => {},
-  });
-
-async function openedReport(dat: unknown[] = WEEK) {
-  server.next(ScriptedServer.json({ dat }));
-  const state = reportState();
-  state.mount();
-  await until(() => state.state.records !== undefined);
-  return state;
-}
+const openedReport = (dat: unknown[] = WEEK) => openReport(server, platform, dat);
 
 /**
  * A report, mounted, on which `act` runs as soon as the first answer's list comes: before any slice of a long
  * answer's search lines or hours is made.
  */
 function reportActingOnFirstList(act: (state: _attendenceState) => void): _attendenceState {
-  const state = reportState();
+  const state = reportState(server, platform);
   let acted = false;
   state.subscribe(() => {
     if (acted || state.state.records === undefined) return;

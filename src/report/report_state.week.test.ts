@@ -1,34 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig, platform as installedPlatform } from '../app/environment';
 import { AuthManager } from '../app/auth_manager';
-import { FakeClock, type FakePlatform } from '../platform/fakes';
-import { installTestEnvironment, withScriptedServer } from '../test/environment';
+import type { FakePlatform } from '../platform/fakes';
 import { ScriptedServer } from '../test/scripted_server';
-import { _attendenceState, VIEW_NOT_KEPT } from './report_state';
+import { type _attendenceState, VIEW_NOT_KEPT } from './report_state';
+import { openReport, record, until, withReportServer } from './report_testbed';
 import { REPORT_VIEW_KEY } from './report_view';
 import { dayName, weekTotal } from './weeks';
 
 let server: ScriptedServer;
 let platform: FakePlatform;
 
-/** Wednesday 19 March 2025, late morning. */
-const NOW = new Date(2025, 2, 19, 11, 0);
-
-withScriptedServer((started) => {
+withReportServer((started, installed) => {
   server = started;
-  server.always(ScriptedServer.json({ dat: [] }));
-  platform = installTestEnvironment(server.url, (p) => (p.clock = new FakeClock(NOW)));
-});
-
-const record = (name: string, date: string, inTime: string, outTime: string | null) => ({
-  'EMPLOYEE NAME': name,
-  DATE: date,
-  'IN TIME': inTime,
-  'IN TIME LOCATION': 'MG Road, Pune',
-  'IMAGE IN': null,
-  'OUT TIME': outTime,
-  'OUT TIME LOCATION': null,
-  'IMAGE OUT': null,
+  platform = installed;
 });
 
 const TWO_WEEKS = [
@@ -38,25 +22,10 @@ const TWO_WEEKS = [
   record('Ramesh', '19/03/2025', '08:55', null),
 ];
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
-}
-
 /** A report screen opened with the store as the app opens it at start, once its first answer has come. */
 async function openedReport(dat: unknown[] = TWO_WEEKS) {
   await AuthManager.instance.init();
-  server.next(ScriptedServer.json({ dat }));
-  const state = new _attendenceState({
-    platform: installedPlatform(),
-    config: appConfig(),
-    navigator: { resetTo: () => {} },
-    pickDate: async () => undefined,
-    closePicker: () => {},
-  });
-  state.mount();
-  await until(() => state.state.records !== undefined && !state.state.isLoading);
-  return state;
+  return openReport(server, platform, dat);
 }
 
 const weekLines = (state: _attendenceState) =>
