@@ -134,11 +134,32 @@ export async function supplyPhoto(
 export const swapSwitch = (page: Page) => page.getByRole('switch', { name: 'Swap' });
 export const loader = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 
-/** Moves the swap switch, takes a photo in the dialog and waits for the outcome toast and the loader to go. */
-export async function swapWithPhoto(page: Page, outcome: string): Promise<void> {
+/**
+ * How the camera gets its answer: `pressTakePhoto` taps the dialog's "Take Photo", which opens the camera. The web
+ * camera's photo goes to the file chooser that the tap opens; an emulated phone's camera is told beforehand.
+ */
+export type CameraAnswering = (pressTakePhoto: () => Promise<void>) => Promise<void>;
+
+/** The web camera, answered with the usual camera photo through its file chooser. */
+const webCamera =
+  (page: Page): CameraAnswering =>
+  (pressTakePhoto) =>
+    supplyPhoto(page, pressTakePhoto);
+
+/** Moves the swap switch and picks "Take Photo" in the dialog, the camera answered by `answerCamera`. */
+export async function startSwap(page: Page, answerCamera: CameraAnswering = webCamera(page)): Promise<void> {
   await swapSwitch(page).click();
   await page.getByText('Select an option').waitFor();
-  await supplyPhoto(page, () => page.getByRole('button', { name: 'Take Photo' }).click());
+  await answerCamera(() => page.getByRole('button', { name: 'Take Photo' }).click());
+}
+
+/** Moves the swap switch, takes a photo in the dialog and waits for the outcome toast and the loader to go. */
+export async function swapWithPhoto(
+  page: Page,
+  outcome: string,
+  answerCamera: CameraAnswering = webCamera(page),
+): Promise<void> {
+  await startSwap(page, answerCamera);
   await page.getByText(outcome, { exact: true }).waitFor();
   await loader(page).waitFor({ state: 'hidden' });
 }

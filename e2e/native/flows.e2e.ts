@@ -2,9 +2,10 @@ import { decode } from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../../server/index';
-import { loader, swapSwitch } from '../harness';
+import { type CameraAnswering, loader, startSwap, swapSwitch, swapWithPhoto } from '../harness';
 import { cameraPhoto, withOrientation } from '../photo_fixture';
 import { DEFAULT_POSITION } from '../phone';
+import type { CameraAnswer } from './android/camera';
 import { IOS_CONTAINER, IOS_TEMPORARY } from './ios/filesystem';
 import { type NativeAppSession, nativeAppSession, type NativeAppOptions, signInOnPhone } from './session';
 
@@ -40,21 +41,17 @@ const openReport = async (page: Page) => {
 };
 const cards = (page: Page) => page.locator('.record-card');
 
-/** Moves the switch and picks "Take Photo"; the camera's answer is given before the dialog's button is pressed. */
-async function startSwap(app: NativeAppSession, answer: { photo: Buffer } | 'cancel'): Promise<void> {
-  const { page, native } = app;
-  await swapSwitch(page).click();
-  await page.getByText('Select an option').waitFor();
-  native.camera.answer(answer);
-  await page.getByRole('button', { name: 'Take Photo' }).click();
-}
+/** The phone's camera, told its answer before the dialog's "Take Photo" is pressed. */
+const phoneCamera =
+  ({ native }: NativeAppSession, answer: CameraAnswer): CameraAnswering =>
+  async (pressTakePhoto) => {
+    native.camera.answer(answer);
+    await pressTakePhoto();
+  };
 
 /** A whole swap with a camera photo, up to its outcome toast and the loader's end. */
-async function swapWithCamera(app: NativeAppSession, outcome: string, photo = sensorPhoto()): Promise<void> {
-  await startSwap(app, { photo });
-  await app.page.getByText(outcome, { exact: true }).waitFor();
-  await loader(app.page).waitFor({ state: 'hidden' });
-}
+const swapWithCamera = (app: NativeAppSession, outcome: string, photo = sensorPhoto()) =>
+  swapWithPhoto(app.page, outcome, phoneCamera(app, { photo }));
 
 /** Swaps in and out, so that the report has a record with both photos. */
 async function swapInAndOut(app: NativeAppSession): Promise<void> {
@@ -145,7 +142,7 @@ describe.each(['android', 'ios'] as const)('on the emulated %s phone', (platform
       const session = app();
       const { page, control } = session;
       await control.waitForRequests('swapStatus');
-      await startSwap(session, 'cancel');
+      await startSwap(page, phoneCamera(session, 'cancel'));
       await loader(page).waitFor({ state: 'hidden' });
       await expect.poll(() => switchIsOn(page)).toBe(false);
       expect(await control.requests('swap')).toEqual([]);
