@@ -55,6 +55,11 @@ export const RecordList = memo(function RecordList({
     getScrollElement: () => scrollElement,
     estimateSize: (index) => sizes.current[index] ?? ESTIMATED_CARD_PX,
     measureElement: (element, entry, instance) => {
+      // A card just drawn is not measured on the spot, which would lay the whole screen out in the middle of its
+      // drawing: its size comes from the resize observer, right after the browser's own layout and before the
+      // paint. Until then it holds its place at the estimate; the cards flow one after another in the window, so
+      // the paint shows them where they belong either way.
+      if (!entry) return instance.options.estimateSize(instance.indexFromElement(element));
       const size = measureElement(element, entry, instance);
       const index = instance.indexFromElement(element);
       if (size === 0) return instance.options.estimateSize(index);
