@@ -20,6 +20,7 @@ import { ScreenTitle } from '../app/screen_title';
 import { useLargeText } from '../app/text_scale';
 import { useScreenState } from '../app/use_screen_state';
 import { afterNextPaint } from '../app/after_paint';
+import { useDrawnWhenIdle } from '../app/drawn_when_idle';
 import { useDatePicker } from './date_picker';
 import { FieldInput } from './field_input';
 import { FilterBar, useScrolledPast } from './filter_bar';
@@ -217,6 +218,8 @@ function AttendenceReport() {
     () => (popupPhoto === undefined ? undefined : photoNameOf(records ?? [], popupPhoto)),
     [records, popupPhoto],
   );
+  // The dialogs and pull to refresh come once the first cards are painted, so that they do not hold them up.
+  const extrasDrawn = useDrawnWhenIdle(showsReport(snapshot), popupPhoto !== undefined || picker.requested);
 
   if (!showsReport(snapshot)) {
     return (
@@ -234,7 +237,7 @@ function AttendenceReport() {
     <IonPage>
       <ReportHeader model={model} exportDisabled={snapshot.isLoading || shownRecords(listSnapshot).length === 0} />
       <IonContent scrollY={false}>
-        <ReportRefresher model={model} disabled={snapshot.isLoading} />
+        {extrasDrawn && <ReportRefresher model={model} disabled={snapshot.isLoading} />}
         {/* The scroll host class lets the refresher follow this element's scrolling instead of the content's. */}
         <div className="report-body ion-content-scroll-host" ref={setBody}>
           {textProbe}
@@ -272,14 +275,16 @@ function AttendenceReport() {
           </div>
         )}
       </IonContent>
-      <Popup
-        path={snapshot.popupPhoto}
-        src={snapshot.popupPhotoSrc}
-        name={photoName}
-        onClose={model.closeImagePopup}
-        onDownload={downloadFromPopup}
-      />
-      {picker.element}
+      {extrasDrawn && (
+        <Popup
+          path={snapshot.popupPhoto}
+          src={snapshot.popupPhotoSrc}
+          name={photoName}
+          onClose={model.closeImagePopup}
+          onDownload={downloadFromPopup}
+        />
+      )}
+      {extrasDrawn && picker.element}
     </IonPage>
   );
 }

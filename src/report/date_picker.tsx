@@ -62,6 +62,8 @@ function DateForm({ range, input, onCancel, onPick }: DateFormProps) {
 export function useDatePicker(): {
   pickDate: (range: PickerRange) => Promise<Date | undefined>;
   closePicker: () => void;
+  /** True from the first request on; the element may be left out until then. */
+  requested: boolean;
   element: ReactNode;
 } {
   const [request, setRequest] = useState<PickRequest>();
@@ -108,5 +110,5 @@ export function useDatePicker(): {
       )}
     </IonModal>
   );
-  return { ...controls, element };
+  return { ...controls, requested: open || request !== undefined, element };
 }
