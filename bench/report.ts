@@ -2,17 +2,22 @@
  * Times the attendance report in headless Chromium with the CPU slowed four times, as on a mid-range phone, beside a
  * plain page that does the same work with nothing else (bench/plain_report/: the same query and reading of its
  * answer, the same card fields, a minimal virtual list, no framework), both against the stand-in server, whose answer
- * to the report query is scripted with 31 records (a month), 3,000 or 30,000. The runs of both are interleaved. For
- * each: the tap on the report tile until the query leaves and until the first cards are painted, and the JS heap once
- * a long answer is taken in; for the app also the worst key press in the search box until its paint. The app's week
- * view is opened with 3,000 records too, interleaved with the rest, against its card list.
+ * to the report query is scripted with 31 records (a month), 3,000 or 30,000. Beside them, a limit page
+ * (bench/limit_report/): the report screen's content built bare with React and Ionic React, built like the app, which
+ * shows what that stack costs by itself over the plain page, and so how near the app comes to what it can reach. The
+ * runs of all three are interleaved. For each: the tap on the report tile until the query leaves and until the first
+ * cards are painted, and the JS heap once a long answer is taken in; for the app also the worst key press in the
+ * search box until its paint. The goals stand against the plain page; the limit page's figures are printed beside
+ * them. The app's week view is opened with 3,000 records too, interleaved with the rest, against its card list.
  *
  * Run with `tsx bench/report.ts` (REPORT_RUNS sets the runs of each size, default 10), or call `runReportBench()`.
  */
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { ionicComponentsTreeShaken, ionicReactComponentsSplit, ionicStartUpHelpersBundled } from '../config/bundling';
 import { launchChromium } from '../e2e/chromium';
 import { manyRecords } from '../e2e/many_records';
 import { ServerControl } from '../server/control';
@@ -30,13 +35,14 @@ declare global {
       worstKey(since: number): number;
     };
     plainReport: { records: readonly unknown[] | undefined; failed: string | undefined };
+    limitReport: { records: readonly unknown[] | undefined; failed: string | undefined };
   }
 }
 
 const SLOWDOWN = 4;
 const SIZES = [31, 3000, 30000] as const;
 type Size = (typeof SIZES)[number];
-/** The sizes the plain page is measured at: a month, and the longest answer. */
+/** The sizes the plain page and the limit page are measured at: a month, and the longest answer. */
 const PLAIN_SIZES = [31, 30000] as const;
 type PlainSize = (typeof PLAIN_SIZES)[number];
 const TYPED = 'mg road';
@@ -45,6 +51,7 @@ const KEY_LIMIT_MS = 50;
 /** How long after the summary shows its figures the search lines of 30,000 records are surely made, CPU slowed. */
 const PREPARE_SETTLE_MS = 2000;
 const PLAIN_PAGE = 'plain-report/index.html';
+const LIMIT_PAGE = 'limit-report/index.html';
 /** The week view is measured at the size of its goal. */
 const WEEK_SIZE = 3000;
 /** Where the browser's preference store keeps a key: in localStorage, behind the plugin's prefix. */
@@ -89,9 +96,12 @@ export async function slowed<T>(page: Page, work: (cdp: CDPSession) => Promise<T
 /** The tap on the report tile, then the figures of the opening as the probe saw them, once the cards are painted. */
 async function tapAndTime(page: Page): Promise<Omit<Opening, 'heapMb'>> {
   await page.locator('.report-tile').click();
-  // The plain page says why it drew nothing; the app tells the user, which the goal's wait runs into.
+  // The plain and limit pages say why they drew nothing; the app tells the user, which the goal's wait runs into.
   await page.waitForFunction(
-    () => window.reportProbe.listShownAt !== undefined || window.plainReport?.failed !== undefined,
+    () =>
+      window.reportProbe.listShownAt !== undefined ||
+      window.plainReport?.failed !== undefined ||
+      window.limitReport?.failed !== undefined,
     undefined,
     { timeout: 120_000 },
   );
@@ -164,6 +174,19 @@ async function plainRun(page: Page, control: ServerControl, size: PlainSize): Pr
   });
 }
 
+/** One run of the limit page: a fresh load, then its tile tapped with `size` records to come, CPU slowed. */
+async function limitRun(page: Page, control: ServerControl, size: PlainSize): Promise<Opening> {
+  await page.goto(LIMIT_PAGE);
+  await page.locator('.report-tile').waitFor();
+  await control.script('report', { json: { dat: recordsOf(size) } });
+  return slowed(page, async (cdp) => {
+    const opened = await tapAndTime(page);
+    const failed = await page.evaluate(() => window.limitReport.failed);
+    if (failed) throw new Error(`The limit report page failed: ${failed}`);
+    return { ...opened, heapMb: await heapMb(cdp) };
+  });
+}
+
 /** The plain page, built for production the way the app is, into the served app's folder so that it shares its origin. */
 async function buildPlainPage(appDir: string): Promise<void> {
   await build({
@@ -173,6 +196,19 @@ async function buildPlainPage(appDir: string): Promise<void> {
     mode: 'production',
     logLevel: 'warn',
     build: { outDir: join(appDir, 'plain-report'), emptyOutDir: true },
+  });
+}
+
+/** The limit page, built for production with the app's plugins for React and Ionic, beside the plain page. */
+async function buildLimitPage(appDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('./limit_report', import.meta.url)),
+    base: '/limit-report/',
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [react(), ionicComponentsTreeShaken(), ionicStartUpHelpersBundled(), ionicReactComponentsSplit()],
+    build: { outDir: join(appDir, 'limit-report'), emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
 }
 
@@ -196,6 +232,23 @@ function limit(goal: string, app: Spread, limitMs: number): GoalResult {
   return { goal, text, ratio, target: 1, met: ratio <= 1 };
 }
 
+/**
+ * The limit page's figure in one line: itself, the plain page's (the floor) and the ratio of the two, which is what
+ * React and Ionic React cost by themselves; then the app's and its ratio to the limit page.
+ */
+function besideLimit(
+  what: string,
+  figures: { limit: Spread; plain: Spread; app: Spread },
+  unit: (value: number) => string = ms,
+): string {
+  const { limit, plain, app } = figures;
+  return (
+    `${what}: limit page ${describeSpread(limit, unit)}; plain page ${describeSpread(plain, unit)}; ratio ` +
+    `${(limit.median / plain.median).toFixed(2)}×; the app ${describeSpread(app, unit)}, ` +
+    `${(app.median / limit.median).toFixed(2)}× the limit page`
+  );
+}
+
 /** What the long answer adds over the month, run by run: the same round's two figures taken from one another. */
 function added(long: readonly Opening[], month: readonly Opening[]): Spread {
   return spread(long.map((run, i) => run.listShownMs - month[i].listShownMs));
@@ -212,29 +265,36 @@ function print(results: readonly GoalResult[], runs: number, extra: readonly str
 
 async function measure(browser: Browser, app: ServedApp, runs: number, printed: boolean): Promise<GoalResult[]> {
   await buildPlainPage(app.appDir);
+  await buildLimitPage(app.appDir);
   const appContext = await phoneContext(browser, app.url);
-  // A context of its own, without the app's offline copy, which would answer the plain page's address with the app.
+  // Contexts of their own, without the app's offline copy, which would answer their pages' addresses with the app.
   const plainContext = await browser.newContext({ baseURL: app.url, ...PHONE_SCREEN });
+  const limitContext = await browser.newContext({ baseURL: app.url, ...PHONE_SCREEN });
   try {
     const probe = { path: fileURLToPath(new URL('./report/probe.js', import.meta.url)) };
     await appContext.addInitScript(probe);
     await plainContext.addInitScript(probe);
+    await limitContext.addInitScript(probe);
     const appPage = await appContext.newPage();
     const plainPage = await plainContext.newPage();
+    const limitPage = await limitContext.newPage();
     const control = new ServerControl(app.url);
     await openHome(appPage);
     const ofApp: Record<Size, AppRun[]> = { 31: [], 3000: [], 30000: [] };
     const ofPlain: Record<PlainSize, Opening[]> = { 31: [], 30000: [] };
+    const ofLimit: Record<PlainSize, Opening[]> = { 31: [], 30000: [] };
     const ofWeek: number[] = [];
     const sides = [
       ...SIZES.map((size) => async () => void ofApp[size].push(await appRun(appPage, control, size))),
       async () => void ofWeek.push(await weekRun(appPage, control)),
       ...PLAIN_SIZES.map((size) => async () => void ofPlain[size].push(await plainRun(plainPage, control, size))),
+      ...PLAIN_SIZES.map((size) => async () => void ofLimit[size].push(await limitRun(limitPage, control, size))),
     ];
     // Warm-up: chunks and code caches.
     for (const size of SIZES) await appRun(appPage, control, size);
     await weekRun(appPage, control);
     for (const size of PLAIN_SIZES) await plainRun(plainPage, control, size);
+    for (const size of PLAIN_SIZES) await limitRun(limitPage, control, size);
     for (let round = 0; round < runs; round++) {
       // Alternating order, so that no side always runs first.
       for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
@@ -249,6 +309,7 @@ async function measure(browser: Browser, app: ServedApp, runs: number, printed: 
       label: `plain page (${size.toLocaleString('en')} records)`,
       figure: plainOf(size, key),
     });
+    const limitOf = (size: PlainSize, key: keyof Opening) => spread(ofLimit[size].map((run) => run[key]));
     const mb = (value: number) => `${value.toFixed(1)} MB`;
     const results = [
       ...PLAIN_SIZES.map((size) =>
@@ -302,11 +363,31 @@ async function measure(browser: Browser, app: ServedApp, runs: number, printed: 
         `JS heap: app ${SIZES.map((size) => `${size}: ${describeSpread(of(size, 'heapMb'), mb)}`).join(', ')}; plain ` +
           `page 31: ${describeSpread(plainOf(31, 'heapMb'), mb)}`,
         'A key press that paints within 16 ms counts as 0 (event timing reports from 16 ms on).',
+        'Limit page (the report screen bare in React and Ionic React), against the plain page, and the app against it:',
+        ...PLAIN_SIZES.map(
+          (size) =>
+            `  ${besideLimit(`${size.toLocaleString('en')} records, tap → first cards painted`, {
+              limit: limitOf(size, 'listShownMs'),
+              plain: plainOf(size, 'listShownMs'),
+              app: of(size, 'listShownMs'),
+            })}`,
+        ),
+        `  ${besideLimit('What 30,000 records add over 31', {
+          limit: added(ofLimit[30000], ofLimit[31]),
+          plain: added(ofPlain[30000], ofPlain[31]),
+          app: added(ofApp[30000], ofApp[31]),
+        })}`,
+        `  ${besideLimit(
+          'JS heap with 30,000 records',
+          { limit: limitOf(30000, 'heapMb'), plain: plainOf(30000, 'heapMb'), app: of(30000, 'heapMb') },
+          mb,
+        )}`,
       ]);
     return results;
   } finally {
     await appContext.close();
     await plainContext.close();
+    await limitContext.close();
   }
 }
 
