@@ -60,7 +60,10 @@ async function psnr(a: Uint8Array, b: Uint8Array): Promise<number> {
 
 function describeSteps(runs: StepTimes[]): string {
   const step = (key: Exclude<keyof StepTimes, 'base64'>) => ms(spread(runs.map((run) => run[key])).median);
-  return `decode ${step('decodeMs')}, turn upright + resize ${step('sampleMs')}, JPEG ${step('encodeMs')}, Base64 ${step('base64Ms')}`;
+  return (
+    `decode ${step('decodeMs')}; on one thread, turn upright + resize ${step('sampleMs')} and JPEG ` +
+    `${step('encodeMs')}; both in bands on the app's threads ${step('bandsMs')}; Base64 ${step('base64Ms')}`
+  );
 }
 
 async function benchPhoto(page: Page, index: number, photo: BenchPhoto, runs: number): Promise<GoalLine | undefined> {

@@ -24,8 +24,12 @@ export type Decoding = 'webcodecs' | 'canvas';
 
 export interface StepTimes {
   readonly decodeMs: number;
+  /** Turning upright and resizing the whole photo on one thread. */
   readonly sampleMs: number;
+  /** The JPEG of the whole photo on one thread. */
   readonly encodeMs: number;
+  /** Both again as the app does them: in bands, on the photo worker and its JPEG helpers. */
+  readonly bandsMs: number;
   readonly base64Ms: number;
   readonly base64: string;
 }

@@ -12,6 +12,11 @@ export interface DecodedImage {
   copyPixels(rows: Int32Array, cols: Int32Array, out: Uint8Array, rowStep: number, colStep: number): Promise<void>;
   /** Frees the pixels, maybe in a later task; the image is not read again. */
   close(): void;
+  /**
+   * The decoded frame, when another thread can read the same pixels from it (`frameImage`, after a postMessage that
+   * shares the frame's memory rather than copying it).
+   */
+  readonly frame?: VideoFrame;
 }
 
 export interface ImageDecoder {
@@ -78,6 +83,13 @@ export function browserImageDecoder(): ImageDecoder {
       }
     },
   };
+}
+
+/** The photo of a frame that another thread shared from its `DecodedImage`; closing it frees this thread's share. */
+export function frameImage(frame: VideoFrame): DecodedImage {
+  const shifts = yuvShifts(frame);
+  if (!shifts) throw new Error('Not a frame of YUV planes');
+  return yuvFrameImage(frame, shifts);
 }
 
 /**
@@ -226,15 +238,25 @@ function stripsOf(rows: Int32Array, width: number, height: number, shiftY: numbe
 /** A decoded frame of YUV planes; the sampled pixels are copied out and turned into RGB strip by strip. */
 function yuvFrameImage(frame: VideoFrame, [shiftX, shiftY]: readonly [number, number]): DecodedImage {
   const { width, height } = frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight };
-  const stripRect = (start: number, end: number) => ({ x: 0, y: start, width, height: end - start });
   return {
     width,
     height,
+    frame,
     async copyPixels(rows, cols, out, rowStep, colStep) {
       const target = new Uint32Array(out.buffer, out.byteOffset, out.length >> 2);
-      const chromaCols = cols.map((x) => x >> shiftX);
+      // Only the stored columns between the first and the last sampled one are copied, from a chroma column on.
+      const left = (Math.min(...cols) >> shiftX) << shiftX;
+      const right = Math.min(width, ((Math.max(...cols) >> shiftX) + 1) << shiftX);
+      const stripRect = (start: number, end: number) => ({
+        x: left,
+        y: start,
+        width: right - left,
+        height: end - start,
+      });
+      const stripCols = cols.map((x) => x - left);
+      const chromaCols = cols.map((x) => (x >> shiftX) - (left >> shiftX));
       const planes = new Uint8Array(frame.allocationSize({ rect: stripRect(0, Math.min(height, STRIP_ROWS)) }));
-      for (const { start, end, picks } of stripsOf(rows, width, height, shiftY)) {
+      for (const { start, end, picks } of stripsOf(rows, right - left, height, shiftY)) {
         const [luma, blue, red] = await frame.copyTo(planes, { rect: stripRect(start, end) });
         for (const i of picks) {
           const chromaY = (rows[i] >> shiftY) - (start >> shiftY);
@@ -243,7 +265,7 @@ function yuvFrameImage(frame: VideoFrame, [shiftX, shiftY]: readonly [number, nu
             blue: blue.offset + chromaY * blue.stride,
             red: red.offset + chromaY * red.stride,
           };
-          rgbRow(planes, row, cols, chromaCols, target, i * rowStep, colStep);
+          rgbRow(planes, row, stripCols, chromaCols, target, i * rowStep, colStep);
         }
       }
     },

@@ -18,7 +18,7 @@ let pageUrl: string;
 let server: ServedSite;
 let browser: Browser;
 const pages = new Map<Decoding, Page>();
-/** While set, the server answers 404 for the JPEG helper worker's script, and counts each refusal. */
+/** While set, the server answers 404 for the JPEG helper workers' script, and counts each refusal. */
 let refusingHelper = false;
 let refusedHelpers = 0;
 
@@ -125,7 +125,7 @@ describe('the worker compressor in Chromium with WebCodecs', () => {
   });
 });
 
-describe('the worker compressor in Chromium whose JPEG helper worker cannot start', () => {
+describe('the worker compressor in Chromium whose JPEG helper workers cannot start', () => {
   // The server refuses the script rather than a page route: Chromium 150 fetches the script of a worker that a
   // worker starts out of the page's sight, so no route sees it there.
   it('codes the whole JPEG in the photo worker, with the same bytes', async () => {
@@ -137,7 +137,7 @@ describe('the worker compressor in Chromium whose JPEG helper worker cannot star
       await page.waitForFunction(() => 'compressPhoto' in window);
       const photo = Buffer.from(await noisyPhoto(4000, 3000, 1, '4:2:0')).toString('base64');
       const jpeg = Buffer.from(await page.evaluate((file) => window.compressPhoto(file), photo), 'base64');
-      expect(refusedHelpers).toBe(1);
+      expect(refusedHelpers).toBeGreaterThan(0);
       expect(createHash('sha256').update(jpeg).digest('hex')).toBe(
         '6dedba4c1e8d574066d2533a58a4b5a04cecaa927769d90545398d96ed6f87a0',
       );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { rgbaImage } from '../../platform/image_codec';
 import type { Orientation } from './exif';
-import { sampleUpright, scaledHeight, type Pixels } from './sampling';
+import { photoSize, sampleUpright, scaledHeight, type Pixels } from './sampling';
 
 /** A stored image whose pixels are labelled by their red channel: labels[y][x]. */
 function labelled(labels: number[][]) {
@@ -122,4 +122,19 @@ describe('resizing to 800 wide', () => {
     expect([photo.width, photo.height]).toEqual([800, 7]);
     expect(photo.data).toEqual(data);
   });
+});
+
+describe('a band of rows', () => {
+  // 7 × 5 stored, every pixel labelled apart, resized to 6 wide: both axes are sampled unevenly.
+  const photo = Array.from({ length: 5 }, (_, y) => Array.from({ length: 7 }, (_, x) => 10 * y + x + 1));
+
+  it.each<Orientation>([1, 2, 3, 4, 5, 6, 7, 8])(
+    'holds the same pixels as those rows of the whole photo, orientation %i',
+    async (orientation) => {
+      const image = labelled(photo);
+      const whole = labels(await sampleUpright(image, orientation, 6));
+      expect(photoSize(image, orientation, 6)).toEqual({ width: 6, height: whole.length });
+      expect(labels(await sampleUpright(image, orientation, 6, 1, 4))).toEqual(whole.slice(1, 4));
+    },
+  );
 });

@@ -16,15 +16,26 @@ export function scaledHeight(uprightWidth: number, uprightHeight: number, width:
   return Math.max(1, Math.round((uprightHeight / uprightWidth) * width));
 }
 
+/** Size of the photo once upright and resized to `width`. */
+export function photoSize(image: DecodedImage, orientation: Orientation, width = PHOTO_WIDTH) {
+  const transposed = orientation >= 5;
+  const uprightWidth = transposed ? image.height : image.width;
+  const uprightHeight = transposed ? image.width : image.height;
+  return { width, height: scaledHeight(uprightWidth, uprightHeight, width) };
+}
+
 /**
- * The upright photo resized to `width` by nearest neighbour: target column x takes upright column ⌊x × W / width⌋,
- * row y takes upright row ⌊y × H / height⌋. Each target pixel is traced through the orientation to one stored pixel,
- * so turning and resizing happen in one pass and nothing of the full photo is turned.
+ * Rows `top` to `bottom` (not included; all of them by default) of the upright photo resized to `width` by nearest
+ * neighbour: target column x takes upright column ⌊x × W / width⌋, row y takes upright row ⌊y × H / height⌋. Each
+ * target pixel is traced through the orientation to one stored pixel, so turning and resizing happen in one pass and
+ * nothing of the full photo is turned.
  */
 export async function sampleUpright(
   image: DecodedImage,
   orientation: Orientation,
   width = PHOTO_WIDTH,
+  top = 0,
+  bottom = photoSize(image, orientation, width).height,
 ): Promise<Pixels> {
   // Orientations 5 to 8 swap the axes: an upright column then runs along a stored row.
   const transposed = orientation >= 5;
@@ -32,11 +43,11 @@ export async function sampleUpright(
   const mirroredRows = orientation === 3 || orientation === 4 || orientation === 6 || orientation === 7;
   const uprightWidth = transposed ? image.height : image.width;
   const uprightHeight = transposed ? image.width : image.height;
-  const height = scaledHeight(uprightWidth, uprightHeight, width);
+  const { height } = photoSize(image, orientation, width);
 
   const alongX = pick(width, uprightWidth);
-  const alongY = pick(height, uprightHeight);
-  const out = new Uint8Array(width * height * 4);
+  const alongY = pick(height, uprightHeight).subarray(top, bottom);
+  const out = new Uint8Array(width * (bottom - top) * 4);
   if (transposed) {
     const rows = mirroredRows ? mirror(alongX, image.height) : alongX;
     const cols = mirroredColumns ? mirror(alongY, image.width) : alongY;
@@ -46,7 +57,7 @@ export async function sampleUpright(
     const cols = mirroredColumns ? mirror(alongX, image.width) : alongX;
     await image.copyPixels(rows, cols, out, width, 1);
   }
-  return { width, height, data: out };
+  return { width, height: bottom - top, data: out };
 }
 
 /** For each of `count` target positions, the source position ⌊i × size / count⌋. */
