@@ -93,11 +93,14 @@ export function frameImage(frame: VideoFrame): DecodedImage {
 }
 
 /**
- * Frees a decoded photo once the current task is done: freeing the tens of megabytes of a large photo takes this
- * thread over 10 ms, which the photo's reply, sent within the task, need not wait for.
+ * How long a decoded photo outlives its close. Freeing the tens of megabytes of a large photo takes this thread over
+ * 10 ms, and in Chromium it also holds up the page's thread as that takes in the photo's reply (by 7 ms for 48
+ * megapixels) when both happen at once; the reply, sent right after the close, has reached the page well before this.
  */
+const FREE_DELAY_MS = 50;
+
 function closeLater(pixels: ImageBitmap | VideoFrame): void {
-  setTimeout(() => pixels.close(), 0);
+  setTimeout(() => pixels.close(), FREE_DELAY_MS);
 }
 
 function isJpeg(bytes: Uint8Array): boolean {
