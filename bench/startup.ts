@@ -93,10 +93,11 @@ const LATE_WATCH_MS = 3000;
  */
 const DEFERRED_SCRIPT = /\/(workbox-window\.|virtual_pwa-register-|reminders-)[^/]*\.js$/;
 /**
- * The chunks of the screens after the sign-in screen (src/app/MainApp.tsx), which that screen loads ahead of need once
- * it has been shown: the next screen's code, not the first screen's.
+ * The chunks of the screens after the sign-in screen (src/app/MainApp.tsx), with the platform facilities that only
+ * they use (src/platform/later_facilities.ts), which that screen loads ahead of need once it has been shown: the next
+ * screen's code, not the first screen's.
  */
-const LATER_SCREEN_CHUNK = /^(homepage|attendencereport)-[\w-]+\.js$/;
+const LATER_SCREEN_CHUNK = /^(homepage|attendencereport|later_facilities)-[\w-]+\.js$/;
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'`]\.\/([\w.-]+\.js)["'`]/g;
 
 /** The scripts that the chunks matching `chunk` import statically, themselves included, by path on the site. */

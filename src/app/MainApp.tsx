@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
 import type { AuthManager } from './auth_manager';
+import { platform } from './environment';
 import { lazyScreen } from './lazy_screen';
 import { firstRoute, type Navigator, NavigatorContext, type Route as RouteName } from './navigation';
 import { ScreenBoundary } from './screen_boundary';
@@ -11,13 +12,17 @@ import { OpenHomeFromReminder } from './open_home_from_reminder';
 import { FollowSignOutElsewhere, SignedInOnly, SignInGate } from './sign_in_gate';
 import { login as LoginScreen } from '../signin/loginpage';
 
+/** A screen after the sign-in screen comes with the code of the platform facilities that only those screens use. */
+const withLaterFacilities = <T,>(screen: Promise<T>): Promise<T> =>
+  Promise.all([screen, platform().loadLaterFacilities()]).then(([loaded]) => loaded);
+
 // The home screen's code is a chunk of its own, so that a start on the sign-in screen loads only that screen's:
 // it is loaded once the sign-in screen is shown, or before anything is drawn when the start leads home.
-const home = lazyScreen(() => import('../attendance/homepage').then((m) => m.homeclass));
+const home = lazyScreen(() => withLaterFacilities(import('../attendance/homepage')).then((m) => m.homeclass));
 // The report is opened seldom: its code is a chunk of its own, loaded once the home screen is shown.
-const report = lazyScreen(() => import('../report/attendencereport').then((m) => m.attendence));
+const report = lazyScreen(() => withLaterFacilities(import('../report/attendencereport')).then((m) => m.attendence));
 // The reminders are set once in a while: a chunk of their own too, loaded once the home screen is shown.
-const reminders = lazyScreen(() => import('../reminders/reminders_page').then((m) => m.reminders));
+const reminders = lazyScreen(() => withLaterFacilities(import('../reminders/reminders_page')).then((m) => m.reminders));
 
 /**
  * Loads the code of the first screen the stored sign-in (and the address of a reloaded page) leads to, so that it is drawn with the first render; settles,

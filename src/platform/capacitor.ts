@@ -5,24 +5,20 @@ import { Preferences } from '@capacitor/preferences';
 // These plugins and their web parts come with this script, instead of one chunk after another before the first screen.
 import '@capacitor/network/dist/esm/web.js';
 import '@capacitor/preferences/dist/esm/web.js';
-import { androidCameraHousekeeping, capacitorCamera, housekeptCamera, webFileCamera } from './camera';
 import { systemClock } from './clock';
 import { capacitorConnectivity } from './connectivity';
 import { buildDebugLog } from './debug_log';
+import { deferredMethods, LaterCode, listenOnceLoaded } from './deferred_facility';
 import { browserDownloads, capacitorDocumentsDownloads, type DownloadPlace, sharedDownloads } from './downloads';
-import { browserFileStore, capacitorFileStore, webViewServedFiles } from './filestore';
 import { capacitorHttp, fetchHttp, type NativePlatform, textAsBlob } from './http';
 import type { ImageDecoder } from './image_codec';
 import type { Platform } from './index';
 import { capacitorLifecycle } from './lifecycle';
-import { browserLocalNotifications, capacitorLocalNotifications } from './local_notifications';
-import { capacitorLocation } from './location';
+import type { LaterFacilities } from './later_facilities';
 import { capacitorMethodChannel, LOCATION_SERVICE_CHANNEL } from './native_channel';
 import type { Notices } from './notices';
 import { capacitorPreferences, type Preferences as PreferencesFacility, preferencesTextStore } from './preferences';
 import { capacitorSecureStore, noSignInPreferences, secureSignInPreferences } from './secure_store';
-import { browserShareSheet, capacitorShareSheet } from './share';
-import { capacitorStoragePermission } from './storage_permission';
 import { capacitorWebPageOpener } from './web_pages';
 import { webClipboard } from './clipboard';
 
@@ -50,35 +46,59 @@ function downloadPlace(): DownloadPlace {
   return place === 'ios' ? capacitorDocumentsDownloads() : place === 'android' ? sharedDownloads : browserDownloads;
 }
 
+/**
+ * The facilities that only the screens after the sign-in screen use, built once their code has come in: it is
+ * loaded with those screens' code (`loadLaterFacilities`), so the first screen's carries none of it.
+ */
+function deferredFacilities(native: boolean): LaterFacilities & Pick<Platform, 'loadLaterFacilities'> {
+  const later = new LaterCode(() => import('./later_facilities').then((m) => m.laterFacilities()));
+  const facility =
+    <K extends keyof LaterFacilities>(name: K) =>
+    async (): Promise<LaterFacilities[K]> =>
+      (await later.get())[name];
+  const notifications = facility('notifications');
+  const loadedNotifications = later.loaded.then((loaded) => loaded.notifications);
+  return {
+    location: deferredMethods(facility('location'), [
+      'serviceEnabled',
+      'requestService',
+      'permission',
+      'requestPermission',
+      'currentPosition',
+    ]),
+    camera: deferredMethods(facility('camera'), ['takePhoto']),
+    files: deferredMethods(facility('files'), ['readFile', 'deleteFile', 'folderExists', 'createFolder', 'writeFile']),
+    storagePermission: deferredMethods(facility('storagePermission'), ['requestAllFilesAccess', 'requestStorage']),
+    share: deferredMethods(facility('share'), ['shareText', 'shareFile']),
+    notifications: {
+      // The phone shows its notifications itself; the browser's come only from the open page.
+      whenRefused: native ? 'lost' : 'shownInApp',
+      ...deferredMethods(notifications, ['permission', 'requestPermission', 'schedule', 'cancel', 'takeMissed']),
+      // The phone keeps a tap on a notification until someone listens; the browser's notifications come from
+      // this very code, so nothing is missed before it is there.
+      onMissed: (listener) => listenOnceLoaded(loadedNotifications, (loaded) => loaded.onMissed(listener)),
+      onOpened: (listener) => listenOnceLoaded(loadedNotifications, (loaded) => loaded.onOpened(listener)),
+    },
+    loadLaterFacilities: async () => void (await later.get()),
+  };
+}
+
 /** The real platform: Capacitor's plugins on the phone, their web behaviour in a browser. */
 export function capacitorPlatform(notices: Notices): Platform {
   const native = Capacitor.isNativePlatform();
-  const android = Capacitor.getPlatform() === 'android';
-  // Android's web view serves the app's files itself, the camera's photos among them.
-  const served = android ? webViewServedFiles((path) => Capacitor.convertFileSrc(path)) : undefined;
-  const nativeFiles = native ? capacitorFileStore({ served }) : undefined;
   return {
     preferences: signInStore(native),
     http: native ? capacitorHttp(CapacitorHttp, Capacitor.getPlatform() as NativePlatform) : fetchHttp(textAsBlob),
     connectivity: capacitorConnectivity(Network),
-    location: capacitorLocation(),
-    camera: !nativeFiles
-      ? webFileCamera()
-      : android
-        ? housekeptCamera(capacitorCamera(), androidCameraHousekeeping(nativeFiles))
-        : capacitorCamera(),
-    files: nativeFiles ?? browserFileStore(),
     downloads: downloadPlace(),
     imageDecoder,
-    storagePermission: capacitorStoragePermission(),
     webPages: capacitorWebPageOpener(),
-    share: nativeFiles ? capacitorShareSheet(nativeFiles) : browserShareSheet(),
     clipboard: webClipboard(),
     notices,
     clock: systemClock,
     locationChannel: capacitorMethodChannel(LOCATION_SERVICE_CHANNEL, registerPlugin),
     lifecycle: capacitorLifecycle(),
     debugLog: buildDebugLog,
-    notifications: native ? capacitorLocalNotifications() : browserLocalNotifications(),
+    ...deferredFacilities(native),
   };
 }

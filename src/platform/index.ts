@@ -38,4 +38,9 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly debugLog: DebugLog;
   readonly notifications: LocalNotifications;
+  /**
+   * Loads the code of the facilities that only the screens after the sign-in screen use, which the first screen
+   * goes without; fails when it cannot be loaded.
+   */
+  readonly loadLaterFacilities: () => Promise<void>;
 }

@@ -47,6 +47,7 @@ export function fakePlatform() {
     lifecycle: new FakeLifecycle(),
     debugLog: new FakeDebugLog(),
     notifications: new FakeLocalNotifications(),
+    loadLaterFacilities: async () => {},
   } satisfies Platform;
 }
 
