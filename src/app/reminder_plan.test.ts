@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dayText } from './date_text';
-import { planReminders, REMINDER_IDS, type SwapPicture, SWAP_OUT_REMINDER_ID } from './reminder_plan';
+import { REMINDER_IDS, SWAP_OUT_REMINDER_ID } from './reminder_ids';
+import { planReminders, type SwapPicture } from './reminder_plan';
 import { DEFAULT_REMINDER_SETTINGS, type ReminderSettings } from './reminder_settings';
 
 // Saturday 15 March 2025, 10:00 local time.

@@ -1,5 +1,6 @@
 import type { TimedNotification } from '../platform/local_notifications';
 import { dayText } from './date_text';
+import { FIRST_SWAP_IN_REMINDER_ID, SWAP_IN_DAYS_AHEAD, SWAP_OUT_REMINDER_ID } from './reminder_ids';
 import type { ReminderSettings } from './reminder_settings';
 import { formatTimeOfDay } from './time_of_day';
 
@@ -7,22 +8,6 @@ const HOUR_MS = 3_600_000;
 const REMINDER_TITLE = 'Elvaro Attendance';
 const SWAP_IN_REMINDER_TEXT = 'You have not swapped in today. Swap in?';
 const swapOutReminderText = (since: Date) => `You are still swapped in since ${formatTimeOfDay(since)}. Swap out?`;
-
-export const SWAP_OUT_REMINDER_ID = 1;
-const FIRST_SWAP_IN_REMINDER_ID = 100;
-/**
- * Swap-in reminders are single notifications for each chosen day of the next four weeks (a repeating one would
- * also come on a day already swapped in); every opening and every swap plans them anew.
- */
-const SWAP_IN_DAYS_AHEAD = 28;
-
-/** Every id the app's reminders may have, so that a stale one is removed whatever it was. */
-export const REMINDER_IDS: readonly number[] = [
-  SWAP_OUT_REMINDER_ID,
-  ...Array.from({ length: SWAP_IN_DAYS_AHEAD }, (_, day) => FIRST_SWAP_IN_REMINDER_ID + day),
-];
-
-export const isReminder = (id: number) => REMINDER_IDS.includes(id);
 
 /** What the app knows of the user's swaps, for the reminders. */
 export interface SwapPicture {

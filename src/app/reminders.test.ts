@@ -3,7 +3,7 @@ import type { FakePlatform } from '../platform/fakes';
 import { withScriptedServer } from '../test/environment';
 import type { ScriptedServer } from '../test/scripted_server';
 import { AuthManager } from './auth_manager';
-import { REMINDER_IDS, SWAP_OUT_REMINDER_ID } from './reminder_plan';
+import { REMINDER_IDS, SWAP_OUT_REMINDER_ID } from './reminder_ids';
 import { Reminders } from './reminders';
 import { DEFAULT_REMINDER_SETTINGS } from './reminder_settings';
 import type { UserData } from './user_data';

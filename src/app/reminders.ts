@@ -4,7 +4,8 @@ import { AuthManager } from './auth_manager';
 import { onEnvironmentReset, platform } from './environment';
 import { describeFailure, ErrorHandler } from './error_handler';
 import { dayText } from './date_text';
-import { planReminders, REMINDER_IDS, type SwapPicture } from './reminder_plan';
+import { REMINDER_IDS } from './reminder_ids';
+import { planReminders, type SwapPicture } from './reminder_plan';
 import { readReminderSettings, type ReminderSettings, writeReminderSettings } from './reminder_settings';
 import type { UserData } from './user_data';
 

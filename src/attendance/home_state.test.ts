@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnswerScript } from '../../server/control';
 import { jpegFixture } from '../../server/testing';
 import { AuthManager } from '../app/auth_manager';
-import { SWAP_OUT_REMINDER_ID } from '../app/reminder_plan';
+import { SWAP_OUT_REMINDER_ID } from '../app/reminder_ids';
 import { Deferred, settle } from '../platform/fakes';
 import { nestedReportAnswer } from '../test/nested_answer';
 import { DEMO_USER, HomeTestbed, PHOTO_PATH, status } from './home_testbed';

@@ -4,7 +4,7 @@ import { describeFailure, ErrorHandler } from '../app/error_handler';
 import { LocationServiceManager } from '../app/location_service_manager';
 import type { Navigator } from '../app/navigation';
 import { isOffline, type NetworkStatusProvider } from '../app/networkstatusprovider';
-import { isReminder, SWAP_OUT_REMINDER_ID } from '../app/reminder_plan';
+import { isReminder, SWAP_OUT_REMINDER_ID } from '../app/reminder_ids';
 import { Reminders } from '../app/reminders';
 import { sendReportHeadStart } from '../app/report_head_start';
 import { formatDateText } from '../app/date_text';
