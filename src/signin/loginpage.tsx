@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { type KeyboardEvent, type RefObject, type SyntheticEvent, useCallback, useEffect, useId, useRef } from 'react';
 import { afterNextPaint } from '../app/after_paint';
 import { useNavigator } from '../app/navigation';
@@ -7,6 +7,7 @@ import { useScreenState } from '../app/use_screen_state';
 import { _loginState, type FocusTarget, type LoginSnapshot } from './login_state';
 import logoUrl from './logo.svg';
 import './loginpage.css';
+import './login_spinner.css';
 
 function PersonIcon() {
   return (
@@ -183,8 +184,11 @@ function LoginScreen() {
           onPointerDown={swallow}
           onClick={swallow}
         >
-          {/* The overlay is the progress bar; the spinner inside it is only its picture. */}
-          <IonSpinner name="circular" aria-hidden="true" />
+          {/* The overlay is the progress bar; the spinner inside it is only its picture. Ionic's circular spinner,
+              drawn by this screen's styles: its component would bring the code of every spinner to the first screen. */}
+          <svg className="login-spinner" viewBox="24 24 48 48" aria-hidden="true">
+            <circle cx="48" cy="48" r="20" />
+          </svg>
         </div>
       )}
     </IonPage>
