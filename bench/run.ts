@@ -1,11 +1,12 @@
 /**
  * The performance goals, measured side by side in headless Chromium on this machine: the report with 31, 3,000 and
  * 30,000 records against a plain page doing the same work, start-up against a page with the sign-in screen's content
- * and nothing else, the home screen's switch beside the Today card's request, the swap's main thread, the same and
- * the taking in of a long report answer on the emulated Android phone, and the photo step against the browser's
- * decode alone. Run with `npm run bench`; Chromium is CHROMIUM_PATH or the one on PATH; BENCH_RUNS sets the runs of
- * each side (default and least 10; start-up gets three times as many: one start spreads by a sixth around its median
- * on a busy machine, and its goal leaves a margin of a twentieth).
+ * and nothing else (beside its floor: that content with only what the first screen cannot go without), the home
+ * screen's switch beside the Today card's request, the swap's main thread, the same and the taking in of a long report
+ * answer on the emulated Android phone, and the photo step against the browser's decode alone. Run with `npm run
+ * bench`; Chromium is CHROMIUM_PATH or the one on PATH; BENCH_RUNS sets the runs of each side (default and least 10;
+ * start-up gets three times as many: one start spreads by a sixth around its median on a busy machine, and its goal
+ * leaves a margin of a twentieth).
  */
 import { launchChromium } from '../e2e/chromium';
 import { runHomeBench } from './home';

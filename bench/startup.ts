@@ -1,7 +1,12 @@
 /**
  * Start-up: from navigation to a user-name field the user can type into, for the app (signed out) and for a page
  * with the sign-in screen's own content and nothing else, bare Ionic React with the same package versions, built the
- * same way (bench/anchor/), in fresh browser contexts, interleaved, at full speed and with the CPU slowed four times.
+ * same way (bench/anchor/), in fresh browser contexts, interleaved, at full speed and with the CPU slowed four times;
+ * and the first load's script of both. The goals are set against that page. A third page, measured in the same runs,
+ * is their floor: the anchor plus only what the app's first screen cannot go without (bench/limit_signin/: the stored
+ * sign-in read before the first render, the connectivity plugin, the offline notice on Ionic's toast). Each figure
+ * notes the limit page against the anchor (how close to the anchor any app with that first screen can come) and the
+ * app against the limit page (what the app carries or does beyond it).
  *
  * Run alone with `tsx bench/startup.ts` (STARTUP_RUNS sets the runs of each side, default 30), or call
  * `runStartupBench()`.
@@ -19,11 +24,12 @@ import { launchChromium } from '../e2e/chromium';
 import { PHONE_SCREEN } from '../e2e/phone';
 import { serveSite } from '../server/static_site';
 import { serveApp } from './served_app';
-import { describeSpread, type GoalLine, printGoals, spread } from './stats';
+import { describeSpread, type GoalLine, printGoals, type Spread, spread } from './stats';
 
 const RATIO_GOAL = 1.05;
 const FIRST_LOAD_RATIO_GOAL = 1.1;
 const ANCHOR = 'sign-in page';
+const LIMIT = 'limit page';
 const SLOWDOWNS = [1, 4] as const;
 
 /**
@@ -74,15 +80,19 @@ interface StartRun {
   readonly firstRenderMs: number;
 }
 
-async function buildAnchor(outDir: string): Promise<void> {
+/** Builds one of the bench's own pages, from its folder beside this file, the way the app is built. */
+async function buildPage(folder: string, outDir: string): Promise<void> {
   await build({
     configFile: false,
-    root: fileURLToPath(new URL('./anchor', import.meta.url)),
+    root: fileURLToPath(new URL(`./${folder}`, import.meta.url)),
     logLevel: 'warn',
     plugins: [react(), ionicComponentsTreeShaken(), ionicStartUpHelpersBundled(), ionicReactComponentsSplit()],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
 }
+
+const buildAnchor = (outDir: string) => buildPage('anchor', outDir);
+const buildLimitPage = (outDir: string) => buildPage('limit_signin', outDir);
 
 /** How long a start is watched after the field is ready, for scripts that the first screen fetches late. */
 const LATE_WATCH_MS = 3000;
@@ -175,31 +185,57 @@ async function gzippedKb(site: Site, scripts: readonly ScriptLoad[]): Promise<nu
   return sizes.reduce((sum, size) => sum + size, 0) / 1024;
 }
 
+/** A built page of the bench's own, served on 127.0.0.1 until closed. */
+async function servedPage(name: string, buildInto: (outDir: string) => Promise<void>) {
+  const root = await mkdtemp(join(tmpdir(), `elvaro-${name.replace(/\W+/g, '-')}-`));
+  try {
+    await buildInto(root);
+    const served = await serveSite(root);
+    const site: Site = { name, url: served.url, root };
+    return {
+      site,
+      async close() {
+        await served.close();
+        await rm(root, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(root, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+const ratioOf = (ours: Spread, theirs: Spread) => (ours.median / theirs.median).toFixed(2);
+
 export async function runStartupBench(browser: Browser, app: Site, runs: number): Promise<GoalLine[]> {
-  const anchorDir = await mkdtemp(join(tmpdir(), 'elvaro-anchor-'));
-  const served = await (async () => {
-    await buildAnchor(anchorDir);
-    return serveSite(anchorDir);
-  })();
-  const anchor: Site = { name: ANCHOR, url: served.url, root: anchorDir };
+  const anchorPage = await servedPage(ANCHOR, buildAnchor);
+  const limitPage = await servedPage(LIMIT, buildLimitPage).catch(async (error: unknown) => {
+    await anchorPage.close();
+    throw error;
+  });
+  const anchor = anchorPage.site;
+  const limit = limitPage.site;
   try {
     const lines: GoalLine[] = [];
-    let firstLoad: { app: StartRun; anchor: StartRun } | undefined;
+    let firstLoad: Record<'app' | 'anchor' | 'limit', StartRun> | undefined;
     const lateScripts = new Set<string>();
+    const sites = { app, anchor, limit };
+    const names = Object.keys(sites) as (keyof typeof sites)[];
     for (const slowdown of SLOWDOWNS) {
       // The first of each warms the machine's file cache; the app's is watched for late scripts too.
       for (const path of (await startOnce(browser, app, slowdown, true)).lateScripts) lateScripts.add(path);
       await startOnce(browser, anchor, slowdown);
-      const times = { app: [] as StartRun[], anchor: [] as StartRun[] };
+      await startOnce(browser, limit, slowdown);
+      const times = { app: [] as StartRun[], anchor: [] as StartRun[], limit: [] as StartRun[] };
       for (let i = 0; i < runs; i++) {
-        // Alternating which goes first keeps a drift of the machine's load from favouring one of them.
-        const order = i % 2 ? (['anchor', 'app'] as const) : (['app', 'anchor'] as const);
-        for (const which of order)
-          times[which].push(await startOnce(browser, which === 'app' ? app : anchor, slowdown));
+        // Each page goes first in turn, so that a drift of the machine's load favours none of them.
+        const order = names.map((_, k) => names[(i + k) % names.length]);
+        for (const which of order) times[which].push(await startOnce(browser, sites[which], slowdown));
       }
-      firstLoad ??= { app: times.app[0], anchor: times.anchor[0] };
+      firstLoad ??= { app: times.app[0], anchor: times.anchor[0], limit: times.limit[0] };
       const ours = spread(times.app.map((run) => run.ms));
       const theirs = spread(times.anchor.map((run) => run.ms));
+      const floor = spread(times.limit.map((run) => run.ms));
       const ratio = ours.median / theirs.median;
       const depth = Math.max(...times.app.map(chainDepth));
       lines.push({
@@ -209,10 +245,15 @@ export async function runStartupBench(browser: Browser, app: Site, runs: number)
           `app ${describeSpread(ours)}, ${ANCHOR} ${describeSpread(theirs)}, ratio ${ratio.toFixed(2)} ` +
           `(goal ≤ ${RATIO_GOAL}); scripts loaded one after another before the first render: ${depth} deep; ` +
           `${runs} runs each, median (min–max)`,
+        notes: [
+          `${LIMIT} ${describeSpread(floor)}: against the ${ANCHOR} ${ratioOf(floor, theirs)} (the goal's floor), ` +
+            `app against the ${LIMIT} ${ratioOf(ours, floor)}`,
+        ],
       });
     }
     const appKb = await gzippedKb(app, firstLoad!.app.scripts);
     const anchorKb = await gzippedKb(anchor, firstLoad!.anchor.scripts);
+    const limitKb = await gzippedKb(limit, firstLoad!.limit.scripts);
     const kbRatio = appKb / anchorKb;
     lines.push({
       goal: '2. First-load script (gzip)',
@@ -221,6 +262,11 @@ export async function runStartupBench(browser: Browser, app: Site, runs: number)
         `app ${appKb.toFixed(1)} KB in ${firstLoad!.app.scripts.length} file(s), ${ANCHOR} ` +
         `${anchorKb.toFixed(1)} KB in ${firstLoad!.anchor.scripts.length}, ratio ${kbRatio.toFixed(2)} ` +
         `(goal ≤ ${FIRST_LOAD_RATIO_GOAL})`,
+      notes: [
+        `${LIMIT} ${limitKb.toFixed(1)} KB in ${firstLoad!.limit.scripts.length}: against the ${ANCHOR} ` +
+          `${(limitKb / anchorKb).toFixed(2)} (the goal's floor), app against the ${LIMIT} ` +
+          `${(appKb / limitKb).toFixed(2)}`,
+      ],
     });
     const laterScreens = await laterScreensScripts(app.root);
     const late = [...lateScripts].filter((path) => !DEFERRED_SCRIPT.test(path) && !laterScreens.has(path));
@@ -236,8 +282,7 @@ export async function runStartupBench(browser: Browser, app: Site, runs: number)
     });
     return lines;
   } finally {
-    await served.close();
-    await rm(anchorDir, { recursive: true, force: true });
+    await Promise.all([anchorPage.close(), limitPage.close()]);
   }
 }
 

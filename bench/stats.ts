@@ -25,8 +25,13 @@ export interface GoalLine {
   readonly goal: string;
   readonly met: boolean;
   readonly text: string;
+  /** Figures that explain the verdict, printed beneath it. */
+  readonly notes?: readonly string[];
 }
 
 export function printGoals(lines: readonly GoalLine[]): void {
-  for (const { goal, met, text } of lines) console.log(`${met ? 'MET    ' : 'NOT MET'}  ${goal}: ${text}`);
+  for (const { goal, met, text, notes = [] } of lines) {
+    console.log(`${met ? 'MET    ' : 'NOT MET'}  ${goal}: ${text}`);
+    for (const note of notes) console.log(`         ${note}`);
+  }
 }

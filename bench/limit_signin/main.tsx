@@ -1,0 +1,130 @@
+// The start-up limit: the anchor's page (bench/anchor/, the same content and styles, repeated here as it is there)
+// plus only what the app's first screen cannot go without, done the shortest way, and nothing else:
+// - Capacitor's core (which tells the phone from a browser) with its preference store, from which the stored sign-in
+//   is read before anything is drawn, as the first route depends on it;
+// - the connectivity plugin, asked and listened to from the start, and asked again at a tap on the button;
+// - the message bar on Ionic's toast, in this script, so that the offline notice shows once the first frame is drawn
+//   even when the connection is gone by then.
+// Left out: the sign-in request and the error reports, which need the connection that would also bring their code,
+// and the later screens with the platform's other facilities, which come after the first screen.
+// Built the way the app is built, as the anchor is (see buildLimitPage in startup.ts).
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import { Network } from '@capacitor/network';
+import '@capacitor/network/dist/esm/web.js';
+import { Preferences } from '@capacitor/preferences';
+import '@capacitor/preferences/dist/esm/web.js';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import {
+  IonApp,
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonInput,
+  IonPage,
+  IonRouterOutlet,
+  setupIonicReact,
+} from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { createRoot } from 'react-dom/client';
+import { Navigate, Route } from 'react-router-dom';
+import logoUrl from '../../src/signin/logo.svg';
+import '../../src/app/theme.css';
+import '../../src/platform/notices.css';
+import '../../src/signin/loginpage.css';
+
+setupIonicReact({ mode: 'md' });
+
+function SignIn() {
+  return (
+    <IonPage>
+      <IonContent className="login-content">
+        <div className="login-header">
+          <img src={logoUrl} alt="Elvaro" />
+        </div>
+        <div className="login-form">
+          <IonInput
+            className="login-field"
+            label="Username"
+            labelPlacement="floating"
+            fill="outline"
+            autocomplete="username"
+          />
+          <IonInput
+            className="login-field"
+            label="Password"
+            labelPlacement="floating"
+            fill="outline"
+            type="password"
+            autocomplete="current-password"
+          />
+          <div className="login-options">
+            <IonCheckbox labelPlacement="end">Show Password</IonCheckbox>
+            <button type="button" className="login-link">
+              Forgot Password?
+            </button>
+          </div>
+          <IonButton className="login-button" expand="block" color="primary" onClick={signIn}>
+            LOGIN
+          </IonButton>
+          <button type="button" className="login-link login-signup">
+            Sign Up
+          </button>
+          <p className="login-download-text">Click on this link to download apk file</p>
+          <button type="button" className="login-link login-download">
+            Download apk
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+async function showOfflineNotice(): Promise<void> {
+  defineToast();
+  const toast = await toastController.create({
+    message: 'No network connection available.',
+    position: 'bottom',
+    duration: 3000,
+    cssClass: ['message-bar', 'notice-red'],
+  });
+  await toast.present();
+}
+
+/** A tap on the button with no connection says so; with one, the sign-in's code would come and send the request. */
+function signIn(): void {
+  void Network.getStatus().then(({ connected }) => {
+    if (!connected) return showOfflineNotice();
+  });
+}
+
+/** After the frame being drawn, as the app shows it: a notice cannot come in while the window is being built. */
+function noticeWhileOffline(connected: boolean): void {
+  if (!connected) requestAnimationFrame(() => void showOfflineNotice());
+}
+
+function start(signedIn: boolean): void {
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path="/login" element={<SignIn />} />
+          {/* A signed-in start would lead home, whose code comes after the first screen; the runs start signed out. */}
+          <Route path="*" element={<Navigate to={signedIn ? '/home' : '/login'} replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>,
+  );
+  void Network.addListener('networkStatusChange', ({ connected }) => noticeWhileOffline(connected));
+  void Network.getStatus().then(({ connected }) => noticeWhileOffline(connected));
+}
+
+void Preferences.get({ key: 'isLoggedIn' }).then(
+  ({ value }) => start(value === 'true'),
+  () => start(false),
+);
