@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
@@ -68,5 +68,35 @@ describe("the iOS project's own secure store plugin", () => {
     expect(compiledSources(read('ios/App/App.xcodeproj/project.pbxproj'))).toEqual(
       expect.arrayContaining([`${controller}.swift`, 'SecureStoragePlugin.swift']),
     );
+  });
+});
+
+describe("the iOS project's Swift package", () => {
+  // `cap sync ios` links each installed Capacitor plugin that ships a Package.swift, under the name it derives from
+  // the package's (@capacitor/local-notifications: CapacitorLocalNotifications); one left out is not in the app.
+  it("links every installed plugin that ships a Swift package, as Capacitor's sync lists it", () => {
+    const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const swiftPlugins = Object.keys(dependencies).filter((name) => {
+      const described = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: { ios?: unknown } };
+      return (
+        described.capacitor?.ios !== undefined &&
+        existsSync(new URL(`../node_modules/${name}/Package.swift`, import.meta.url))
+      );
+    });
+    const syncName = (name: string) =>
+      name
+        .replace(/^@/, '')
+        .replace(/[/-](\w)/g, (_, letter: string) => letter.toUpperCase())
+        .replace(/^\w/, (letter) => letter.toUpperCase());
+    const manifest = read('ios/App/CapApp-SPM/Package.swift');
+
+    expect(swiftPlugins).toContain('@capacitor/local-notifications');
+    expect(found(/\.package\(name: "(\w+)", path: "\.\.\/\.\.\/\.\.\/node_modules\//g, manifest).sort()).toEqual(
+      swiftPlugins.map(syncName).sort(),
+    );
+    for (const name of swiftPlugins) {
+      expect(manifest).toContain(`.package(name: "${syncName(name)}", path: "../../../node_modules/${name}")`);
+      expect(manifest).toContain(`.product(name: "${syncName(name)}", package: "${syncName(name)}")`);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { DEFAULT_POSITION } from '../phone';
+import { NotificationCenter } from './ios/notification_center';
 
 /** The app's id on both phones (android/app/build.gradle, ios/App/App.xcodeproj). */
 export const APP_ID = 'com.morwick.elvaro.attendance';
@@ -23,12 +24,16 @@ export class Device {
   readonly preferences = new Map<string, Map<string, string>>();
   /** The secure store's items by their prefixed key: Android's Keystore-encrypted values, iOS's Keychain. */
   readonly secureItems = new Map<string, string>();
-  /** Android runtime permissions by name (android.permission.…), as the system remembers them. */
+  /** Runtime permissions by name (android.permission.…, ios.…), as the system remembers them. */
   readonly permissions = new Map<string, 'granted' | 'denied'>();
   /** Every system dialog that asked the user, oldest first. */
   readonly dialogs: string[] = [];
-  /** The app's notifications waiting for their alarm, by id, as the app scheduled them. */
+  /** Android: the app's notifications waiting for their alarm, by id, as the app scheduled them. */
   readonly scheduledNotifications = new Map<number, Readonly<Record<string, unknown>>>();
+  /** Android: the app's notifications in the status bar, by id. */
+  readonly shownNotifications = new Map<number, Readonly<Record<string, unknown>>>();
+  /** iOS: the app's notification requests and the notifications shown in Notification Center. */
+  readonly notificationCenter = new NotificationCenter();
   /** iOS's camera permission once the user has answered its dialog. */
   cameraPermission: boolean | undefined;
   cameraPermissionAnswer: PermissionAnswer = 'grant';
@@ -44,7 +49,7 @@ export class Device {
     public storagePermissionAnswer: PermissionAnswer,
     /** How the user answers the location permission dialog. */
     public locationPermissionAnswer: PermissionAnswer = 'grant',
-    /** How the user answers the notification permission dialog (Android 13 and later). */
+    /** How the user answers the notification permission dialog (Android 13 and later, iOS). */
     public notificationPermissionAnswer: PermissionAnswer = 'grant',
   ) {}
 

@@ -110,13 +110,20 @@ export class EmulatedPhone {
     return run;
   }
 
+  /** The current run's plugins on the emulated iPhone. */
+  get iosRun(): IosRun {
+    const run = this.run;
+    if (!(run instanceof IosRun)) throw new Error('Only an iPhone does this');
+    return run;
+  }
+
   /** Calls of one plugin (and method) so far. */
   callsTo(pluginId: string, methodName?: string): LoggedCall[] {
     return this.calls.filter((call) => call.pluginId === pluginId && (!methodName || call.methodName === methodName));
   }
 
   #receive(message: string): void {
-    this.run.bridge.receive(JSON.parse(message) as Record<string, unknown>);
+    this.run.receive(message);
   }
 
   /** How answers reach the page: Android's web message listener, or iOS's evaluated `Capacitor.fromNative`. */
@@ -245,6 +252,28 @@ export class EmulatedPhone {
   async resume(): Promise<void> {
     this.run.app.resume();
     await this.run.bridge.delivered();
+  }
+
+  /** The moment of the app's notification `id` comes, and the phone shows it. */
+  async notificationArrives(id: number): Promise<void> {
+    this.run.notifications.arrive(id);
+    await this.run.bridge.delivered();
+  }
+
+  /** The user taps the app's notification `id`, shown on the phone. */
+  async tapNotification(id: number): Promise<void> {
+    this.run.notifications.tap(id);
+    await this.run.bridge.delivered();
+  }
+
+  /** The app's notifications waiting for their moment, as the plugin's getPending answers. */
+  get pendingNotifications(): readonly Readonly<Record<string, unknown>>[] {
+    return this.run.notifications.pending();
+  }
+
+  /** The ids of the app's notifications that the phone shows now. */
+  get shownNotifications(): readonly number[] {
+    return this.run.notifications.shown();
   }
 
   /** Android's back key. */

@@ -122,7 +122,10 @@ export function androidPluginScript(headers: readonly PluginHeader[]): string {
 const IOS_METHOD =
   /(?:CAPPluginMethod|\.init)\(\s*(?:name:\s*"(\w+)"|#selector\((\w+)\))(?:\s*,\s*returnType:\s*CAPPluginReturn(\w+))?\s*\)/g;
 
-function iosPluginSources(files: readonly string[]): { name: string; methods: PluginHeader['methods'] }[] {
+/** The plugins of the Swift files: the name the page knows each by, its methods, and the text of its source. */
+function iosPluginSources(
+  files: readonly string[],
+): { name: string; methods: PluginHeader['methods']; text: string }[] {
   return files.flatMap((file) => {
     const text = readFileSync(file, 'utf8');
     const name = /\bjsName\s*=\s*"([^"]+)"/.exec(text)?.[1];
@@ -133,7 +136,7 @@ function iosPluginSources(files: readonly string[]): { name: string; methods: Pl
       const methodName = named ?? selector;
       return rtype ? { name: methodName, rtype } : { name: methodName };
     });
-    return [{ name, methods }];
+    return [{ name, methods, text }];
   });
 }
 
@@ -146,13 +149,26 @@ function iosLinkedPackages(): string[] {
 }
 
 /**
+ * The Swift sources of the iOS app's plugins: the bridge's own (CapacitorBridge.registerPlugins), every package
+ * the app's Swift package links, and the app's own secure store (ios/App/App/SecureStoragePlugin.swift,
+ * registered by MainViewController).
+ */
+function iosPlugins(): ReturnType<typeof iosPluginSources> {
+  const core = join(packageFolder('@capacitor/ios'), 'Capacitor', 'Capacitor', 'Plugins');
+  return iosPluginSources([
+    ...['CapacitorHttp.swift', 'Console.swift', 'WebView.swift', 'CapacitorCookies.swift'].map((file) =>
+      join(core, file),
+    ),
+    ...iosLinkedPackages().flatMap((name) => sourceFiles(join(packageFolder(name), 'ios'), ['.swift'])),
+    join(PROJECT_ROOT, 'ios', 'App', 'App', 'SecureStoragePlugin.swift'),
+  ]);
+}
+
+/**
  * The headers that Capacitor's iOS side injects (JSExport.exportJS, createPluginHeader), read from the installed
- * sources: the bridge's own plugins (CapacitorBridge.registerPlugins), every package the app's Swift package
- * links, and the app's own secure store (ios/App/App/SecureStoragePlugin.swift, registered by
- * MainViewController). Each header starts with the five methods that createPluginHeader gives every plugin.
+ * sources of the app's plugins. Each header starts with the five methods that createPluginHeader gives every plugin.
  */
 export function iosPluginHeaders(): PluginHeader[] {
-  const core = join(packageFolder('@capacitor/ios'), 'Capacitor', 'Capacitor', 'Plugins');
   const inherited: PluginHeader['methods'] = [
     { name: 'addListener' },
     { name: 'removeListener' },
@@ -160,14 +176,14 @@ export function iosPluginHeaders(): PluginHeader[] {
     { name: 'checkPermissions', rtype: 'promise' },
     { name: 'requestPermissions', rtype: 'promise' },
   ];
-  const files = [
-    ...['CapacitorHttp.swift', 'Console.swift', 'WebView.swift', 'CapacitorCookies.swift'].map((file) =>
-      join(core, file),
-    ),
-    ...iosLinkedPackages().flatMap((name) => sourceFiles(join(packageFolder(name), 'ios'), ['.swift'])),
-    join(PROJECT_ROOT, 'ios', 'App', 'App', 'SecureStoragePlugin.swift'),
-  ];
-  return iosPluginSources(files).map(({ name, methods }) => ({ name, methods: [...inherited, ...methods] }));
+  return iosPlugins().map(({ name, methods }) => ({ name, methods: [...inherited, ...methods] }));
+}
+
+/** The iOS plugins whose calls keep their Dates: those that set `shouldStringifyDatesInCalls` to false. */
+export function iosPluginsKeepingDates(): string[] {
+  return iosPlugins()
+    .filter(({ text }) => /\bshouldStringifyDatesInCalls\s*=\s*false\b/.test(text))
+    .map(({ name }) => name);
 }
 
 /** The script that JSExport.exportJS injects for each plugin: its object, then its header pushed. */

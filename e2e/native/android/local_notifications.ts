@@ -10,10 +10,11 @@ const JS_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 /**
  * LocalNotifications (node_modules/@capacitor/local-notifications/android/src/main/java/com/capacitorjs/plugins/
- * localnotifications/LocalNotificationsPlugin.java, with LocalNotificationManager.java, LocalNotification.java and
- * LocalNotificationSchedule.java). The alarms that Android keeps, and the plugin's NotificationStorage, are the
- * device's `scheduledNotifications`. Assumed from Android (not in node_modules): notifications are enabled for the
- * app exactly when POST_NOTIFICATIONS is granted from Android 13 on, and always before it.
+ * localnotifications/LocalNotificationsPlugin.java, with LocalNotificationManager.java, LocalNotification.java,
+ * LocalNotificationSchedule.java and TimedNotificationPublisher.java). The alarms that Android keeps, and the
+ * plugin's NotificationStorage, are the device's `scheduledNotifications`; the status bar holds its
+ * `shownNotifications`. Assumed from Android (not in node_modules): notifications are enabled for the app exactly
+ * when POST_NOTIFICATIONS is granted from Android 13 on, and always before it.
  */
 export class AndroidLocalNotifications extends EmulatedPlugin {
   readonly id = 'LocalNotifications';
@@ -83,26 +84,54 @@ export class AndroidLocalNotifications extends EmulatedPlugin {
     cancel: (call: NativeCall) => {
       // LocalNotification.getLocalNotificationPendingList: the ids of the "notifications" objects.
       const list = call.options.notifications;
+      // LocalNotificationManager.cancel: the one shown is dismissed, its alarm and its stored copy go.
       if (Array.isArray(list))
         for (const { id } of list as { id?: unknown }[])
-          if (typeof id === 'number') this.device.scheduledNotifications.delete(id);
+          if (typeof id === 'number') {
+            this.device.shownNotifications.delete(id);
+            this.device.scheduledNotifications.delete(id);
+          }
       call.resolve();
     },
-    getPending: (call: NativeCall) =>
-      call.resolve({
-        notifications: [...this.device.scheduledNotifications.values()].map(({ id, title, body, schedule, extra }) => ({
-          id,
-          title,
-          body,
-          schedule,
-          extra,
-        })),
-      }),
+    getPending: (call: NativeCall) => call.resolve({ notifications: this.pending() }),
   };
 
-  /** The user taps the notification `id`: Android brings the app up with its intent (handleOnNewIntent). */
-  tap(id: number): void {
+  /** What getPending answers: the notifications that the plugin's storage holds. */
+  pending(): Record<string, unknown>[] {
+    return [...this.device.scheduledNotifications.values()].map(({ id, title, body, schedule, extra }) => ({
+      id,
+      title,
+      body,
+      schedule,
+      extra,
+    }));
+  }
+
+  /** The ids of the app's notifications in the status bar. */
+  shown(): number[] {
+    return [...this.device.shownNotifications.keys()];
+  }
+
+  /**
+   * The alarm of the notification `id` goes off (TimedNotificationPublisher.onReceive): the plugin hears of it, the
+   * notification is shown, and its stored copy goes, as the app's notifications have no `on` to repeat by.
+   */
+  arrive(id: number): void {
     const notification = this.device.scheduledNotifications.get(id);
+    if (!notification) throw new Error(`No notification ${id} is scheduled`);
+    this.notifyListeners('localNotificationReceived', { ...notification }, true);
+    this.device.shownNotifications.set(id, notification);
+    this.device.scheduledNotifications.delete(id);
+  }
+
+  /**
+   * The user taps the notification `id`: Android brings the app up with its intent (handleOnNewIntent), and
+   * handleNotificationActionPerformed dismisses it.
+   */
+  tap(id: number): void {
+    const notification = this.device.shownNotifications.get(id);
+    if (!notification) throw new Error(`No notification ${id} is shown`);
+    this.device.shownNotifications.delete(id);
     this.device.scheduledNotifications.delete(id);
     this.notifyListeners('localNotificationActionPerformed', { actionId: 'tap', notification }, true);
   }

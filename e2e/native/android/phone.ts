@@ -105,6 +105,11 @@ export class AndroidRun {
     this.bridge = new NativeBridge(page, plugins, (result) => this.app.restoredResult(result), context.log);
   }
 
+  /** A message that the page's bridge posted, as JSON. */
+  receive(json: string): void {
+    this.bridge.receive(JSON.parse(json) as Record<string, unknown>);
+  }
+
   /** The process ends: its open requests and answers go with it. */
   end(): void {
     this.bridge.end();

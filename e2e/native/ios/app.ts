@@ -18,6 +18,11 @@ export class IosApp extends EmulatedPlugin {
     getLaunchUrl: (call: NativeCall) => call.resolve(),
   };
 
+  /** Whether the app is in the foreground. */
+  get active(): boolean {
+    return this.#active;
+  }
+
   /** willResignActive, then didEnterBackground. */
   pause(): void {
     this.#active = false;

@@ -5,15 +5,17 @@ import type { CameraScript } from '../android/camera';
 import type { ShareScript } from '../android/share';
 import { type CallLog, type EmulatedPlugin, NativeBridge, type PageChannel } from '../bridge';
 import type { Device } from '../device';
-import { iosPluginHeaders, iosPluginScript, packageFolder, type PluginHeader } from '../headers';
+import { iosPluginHeaders, iosPluginsKeepingDates, iosPluginScript, packageFolder, type PluginHeader } from '../headers';
 import { IosApp } from './app';
 import { IosCamera } from './camera';
 import { IosConsole } from './console';
 import { iosFilesystem } from './filesystem';
 import { IosGeolocation } from './geolocation';
 import { IosHttp } from './http';
+import { IosLocalNotifications } from './local_notifications';
 import { IosNetwork } from './network';
 import { IosPreferences } from './preferences';
+import { scriptMessageBody, scriptMessageHandlerScript } from './script_message';
 import { IosSecureStorage } from './secure_storage';
 import { IosShare } from './share';
 
@@ -41,7 +43,7 @@ export function iosUserAgent(): string {
 export function iosDocumentStartScript(headers: readonly PluginHeader[], binding: string): string {
   const bridgeJs = readFileSync(join(packageFolder('@capacitor/ios'), 'Capacitor', 'Capacitor', 'assets', 'native-bridge.js'), 'utf8');
   return [
-    `window.webkit = { messageHandlers: { bridge: { postMessage: function (message) { window[${JSON.stringify(binding)}](JSON.stringify(message)); } } } };`,
+    scriptMessageHandlerScript(binding),
     `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = '${IOS_LOCAL_URL}';`,
     bridgeJs,
     iosPluginScript(headers),
@@ -78,10 +80,13 @@ export class IosRun {
   /** Browser (ios/Sources/BrowserPlugin/BrowserPlugin.swift) answers as on Android but for the refusal texts. */
   readonly browser = new AndroidBrowser();
   readonly console = new IosConsole();
+  readonly notifications: IosLocalNotifications;
+  readonly #keepingDates = new Set(iosPluginsKeepingDates());
 
   constructor(page: PageChannel, context: IosRunContext) {
     const { device } = context;
     this.network = new IosNetwork(device);
+    this.notifications = new IosLocalNotifications(device, () => this.app.active);
     const plugins: EmulatedPlugin[] = [
       this.http,
       this.app,
@@ -94,8 +99,14 @@ export class IosRun {
       new IosSecureStorage(device),
       new IosShare(device, context.share),
       new IosGeolocation(device),
+      this.notifications,
     ];
     this.bridge = new NativeBridge(page, plugins, () => {}, context.log);
+  }
+
+  /** A message that the page's bridge posted, as WKScriptMessage's body. */
+  receive(json: string): void {
+    this.bridge.receive(scriptMessageBody(json, (pluginId) => this.#keepingDates.has(pluginId)));
   }
 
   end(): void {
