@@ -96,6 +96,19 @@ describe.each(['android', 'ios'] as const)('on the emulated %s phone, the remind
       expect(native.unemulated).toEqual([]);
     });
 
+    it('take away a swap-out reminder already shown once the user swaps out', async () => {
+      const session = app();
+      const { native } = session;
+      await swapWithCamera(session, 'SWAP-IN SUCCESSFUL!');
+      await expect.poll(() => pendingCount(native)).toBe(1);
+      await native.notificationArrives(SWAP_OUT_REMINDER);
+      expect(native.shownNotifications).toEqual([SWAP_OUT_REMINDER]);
+
+      await swapWithCamera(session, 'SWAP-OUT SUCCESSFUL!');
+      await expect.poll(() => native.shownNotifications).toEqual([]);
+      expect(native.unemulated).toEqual([]);
+    });
+
     it('follow the settings saved: the swap-in reminders on the days chosen, and none once both are off', async () => {
       const session = app();
       const { page, native } = session;

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { androidCameraHousekeeping, capacitorCamera, housekeptCamera, webFileCamera } from './camera';
 import { browserFileStore, capacitorFileStore, webViewServedFiles } from './filestore';
+import type { NativePlatform } from './http';
 import type { Platform } from './index';
 import { browserLocalNotifications, capacitorLocalNotifications } from './local_notifications';
 import { capacitorLocation } from './location';
@@ -30,6 +31,8 @@ export function laterFacilities(): LaterFacilities {
     files: nativeFiles ?? browserFileStore(),
     storagePermission: capacitorStoragePermission(),
     share: nativeFiles ? capacitorShareSheet(nativeFiles) : browserShareSheet(),
-    notifications: native ? capacitorLocalNotifications() : browserLocalNotifications(),
+    notifications: native
+      ? capacitorLocalNotifications(Capacitor.getPlatform() as NativePlatform)
+      : browserLocalNotifications(),
   };
 }

@@ -1,3 +1,4 @@
+import type { NativePlatform } from './http';
 import { lazyPlugin } from './lazy';
 
 /** Whether the app may show notifications: asked once ('prompt' until then), then granted or refused. */
@@ -36,7 +37,7 @@ const permissionOf = (display: string): NotificationPermission =>
   display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
 
 /** The phone's own notifications (Capacitor's local notifications plugin): they come even with the app closed. */
-export function capacitorLocalNotifications(): LocalNotifications {
+export function capacitorLocalNotifications(platform: NativePlatform): LocalNotifications {
   const notifications = lazyPlugin(
     () => import('@capacitor/local-notifications'),
     (m) => m.LocalNotifications,
@@ -61,6 +62,10 @@ export function capacitorLocalNotifications(): LocalNotifications {
       if (ids.length === 0) return;
       const { plugin } = await notifications();
       await plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+      // Android's cancel also takes away the ones shown; iOS's leaves them in Notification Center.
+      if (platform !== 'ios') return;
+      const shown = (await plugin.getDeliveredNotifications()).notifications.filter(({ id }) => ids.includes(id));
+      if (shown.length > 0) await plugin.removeDeliveredNotifications({ notifications: shown });
     },
     takeMissed: async () => [],
     onMissed: () => () => {},
