@@ -179,3 +179,17 @@ describe.each(['android', 'ios'] as const)('on the emulated %s phone, the remind
     });
   });
 });
+
+// Only Android 13 and later ask for POST_NOTIFICATIONS; before it an app's notifications are on unless turned off.
+describe('on the emulated Android 12 phone, the reminders', () => {
+  const app = nativeAppSession({ platform: 'android', androidVersion: 32, signedIn: true });
+
+  it('are scheduled at the first swap in without asking anything', async () => {
+    const session = app();
+    const { native } = session;
+    await swapWithCamera(session, 'SWAP-IN SUCCESSFUL!');
+    await expect.poll(() => pendingCount(native)).toBe(1);
+    expect(native.device.dialogs).not.toContain('notification permission');
+    expect(native.callsTo('LocalNotifications', 'requestPermissions')).toEqual([]);
+  });
+});
