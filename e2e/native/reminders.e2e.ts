@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loader, swapSwitch } from '../harness';
+import { swapWithPhoto } from '../harness';
 import { cameraPhoto } from '../photo_fixture';
 import type { EmulatedPhone } from './emulated_phone';
 import { type NativeAppSession, nativeAppSession } from './session';
@@ -28,14 +28,11 @@ const PHONES = {
 } as const;
 
 /** A swap with a camera photo, up to its outcome toast and the loader's end. */
-async function swapWithCamera({ page, native }: NativeAppSession, outcome: string): Promise<void> {
-  await swapSwitch(page).click();
-  await page.getByText('Select an option').waitFor();
-  native.camera.answer({ photo: cameraPhoto() });
-  await page.getByRole('button', { name: 'Take Photo' }).click();
-  await page.getByText(outcome, { exact: true }).waitFor();
-  await loader(page).waitFor({ state: 'hidden' });
-}
+const swapWithCamera = ({ page, native }: NativeAppSession, outcome: string) =>
+  swapWithPhoto(page, outcome, async (pressTakePhoto) => {
+    native.camera.answer({ photo: cameraPhoto() });
+    await pressTakePhoto();
+  });
 
 async function openReminders(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'menu' }).click();
