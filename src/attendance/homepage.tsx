@@ -242,6 +242,15 @@ function PhotoDialog({ open, screen }: { open: boolean; screen: _homeclassState 
   );
 }
 
+/**
+ * The log-out question's buttons, the same list at every redraw: a new list would have the closed dialog drawn again,
+ * and it then lays the whole window out to see whether its buttons wrap (as when the report is opened).
+ */
+const LOGOUT_BUTTONS = [
+  { text: 'No', role: 'cancel', cssClass: 'logout-no' },
+  { text: 'Yes', role: 'confirm', cssClass: 'logout-yes' },
+];
+
 function HomeScreen() {
   const navigator = useNavigator();
   const { platform, config } = useScreenServices();
@@ -370,10 +379,7 @@ function HomeScreen() {
             ? 'You are still swapped in. Are you sure you want to logout?'
             : 'Are you sure you want to logout?'
         }
-        buttons={[
-          { text: 'No', role: 'cancel', cssClass: 'logout-no' },
-          { text: 'Yes', role: 'confirm', cssClass: 'logout-yes' },
-        ]}
+        buttons={LOGOUT_BUTTONS}
         onDidPresent={(event) => {
           const message = (event.target as HTMLElement).querySelector<HTMLElement>('.alert-message');
           if (message) stopFollowingMessage.current = focusableWhileScrolling(message);
