@@ -25,8 +25,7 @@ export class AndroidApp extends EmulatedPlugin {
       this.finish();
       call.resolve();
     },
-    getInfo: (call: NativeCall) =>
-      call.resolve({ name: 'Elvaro Attendance', id: APP_ID, build: '1', version: '1.0' }),
+    getInfo: (call: NativeCall) => call.resolve({ name: 'Elvaro Attendance', id: APP_ID, build: '1', version: '1.0' }),
     getState: (call: NativeCall) => call.resolve({ isActive: this.#active }),
     minimizeApp: (call: NativeCall) => call.resolve(),
     getLaunchUrl: (call: NativeCall) => call.resolve(),

@@ -67,7 +67,13 @@ function cameraFile(device: Device): string {
  * app wrote them (the same picture with the same orientation tag) and reports no EXIF tags.
  */
 export function photoResult(path: string, localUrl: string): Record<string, unknown> {
-  return { format: 'jpeg', exif: {}, path: `file://${path}`, webPath: `${localUrl}/_capacitor_file_${path}`, saved: false };
+  return {
+    format: 'jpeg',
+    exif: {},
+    path: `file://${path}`,
+    webPath: `${localUrl}/_capacitor_file_${path}`,
+    saved: false,
+  };
 }
 
 /**

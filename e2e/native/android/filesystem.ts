@@ -24,16 +24,17 @@ const ERRORS = {
   invalidInput: (method: string) => info('OS-PLUG-FILE-0005', `The '${method}' input parameters aren't valid.`),
   invalidPath: (path: string) => info('OS-PLUG-FILE-0006', `Invalid ${path ? `'${path}' ` : ''}path.`),
   permissionDenied: () => info('OS-PLUG-FILE-0007', 'Unable to do file operation, user denied permission request.'),
-  doesNotExist: (method: string, path: string) => info('OS-PLUG-FILE-0008',
-    `'${method}' failed because file ${path ? `at '${path}' ` : ''}does not exist.`,
-  ),
+  doesNotExist: (method: string, path: string) =>
+    info('OS-PLUG-FILE-0008', `'${method}' failed because file ${path ? `at '${path}' ` : ''}does not exist.`),
   notAllowed: (method: string, what: string) => info('OS-PLUG-FILE-0009', `'${method}' not supported for ${what}.`),
-  alreadyExists: (path: string) => info('OS-PLUG-FILE-0010',
-    `Directory ${path ? `at '${path}' ` : ''}already exists, cannot be overwritten.`,
-  ),
+  alreadyExists: (path: string) =>
+    info('OS-PLUG-FILE-0010', `Directory ${path ? `at '${path}' ` : ''}already exists, cannot be overwritten.`),
   // iOS's FilesystemError.swift writes a hyphen where Android's text has a dash.
   missingParent: (dash: string) =>
-    info('OS-PLUG-FILE-0011', `Missing parent directory ${dash} possibly recursive=false was passed or parent directory creation failed.`),
+    info(
+      'OS-PLUG-FILE-0011',
+      `Missing parent directory ${dash} possibly recursive=false was passed or parent directory creation failed.`,
+    ),
 };
 
 class FileError extends Error {
@@ -106,7 +107,8 @@ export class EmulatedFilesystem extends EmulatedPlugin {
       }),
     mkdir: (call: NativeCall) =>
       this.#withPermission(call, ({ path }) => {
-        if (this.device.folders.has(path) || this.device.files.has(path)) throw new FileError(ERRORS.alreadyExists(path));
+        if (this.device.folders.has(path) || this.device.files.has(path))
+          throw new FileError(ERRORS.alreadyExists(path));
         if (!this.device.folders.has(parentOf(path)) && call.options.recursive !== true)
           throw new FileError(ERRORS.missingParent(this.#dash));
         this.device.makeFolders(path);
@@ -120,7 +122,14 @@ export class EmulatedFilesystem extends EmulatedPlugin {
     stat: (call: NativeCall) =>
       this.#withPermission(call, ({ path }) => {
         if (this.device.folders.has(path))
-          return { name: path.slice(path.lastIndexOf('/') + 1), type: 'directory', size: 0, mtime: 0, ctime: 0, uri: `file://${path}` };
+          return {
+            name: path.slice(path.lastIndexOf('/') + 1),
+            type: 'directory',
+            size: 0,
+            mtime: 0,
+            ctime: 0,
+            uri: `file://${path}`,
+          };
         this.#file(call, path);
         return this.#metadata(path);
       }),
@@ -174,7 +183,10 @@ export class EmulatedFilesystem extends EmulatedPlugin {
    * FilesystemPlugin.runWithPermission: a file in shared storage needs the storage permission (on Android 11
    * and 12 only for a full path); without it the system asks, and a refusal fails the call.
    */
-  async #withPermission(call: NativeCall, work: (resolved: Resolved) => Record<string, unknown> | undefined): Promise<void> {
+  async #withPermission(
+    call: NativeCall,
+    work: (resolved: Resolved) => Record<string, unknown> | undefined,
+  ): Promise<void> {
     try {
       const resolved = this.#resolve(call);
       const inExternalStorage = resolved.path.startsWith('/storage/');
@@ -195,7 +207,8 @@ export class EmulatedFilesystem extends EmulatedPlugin {
     if (!this.permissions) return true;
     const sdk = this.device.androidSdk;
     if (sdk >= 33) return true;
-    if (sdk >= 30) return !forFullPath || this.permissions.state('android.permission.READ_EXTERNAL_STORAGE') === 'granted';
+    if (sdk >= 30)
+      return !forFullPath || this.permissions.state('android.permission.READ_EXTERNAL_STORAGE') === 'granted';
     return this.permissions.aliasState(STORAGE) === 'granted';
   }
 

@@ -35,7 +35,8 @@ function send(options: Readonly<Record<string, unknown>>, open: Set<() => void>)
   const headers = { ...((options.headers ?? {}) as Record<string, string>) };
   const contentType = Object.entries(headers).find(([name]) => name === 'Content-Type')?.[1] ?? '';
   const mutating = ['DELETE', 'PATCH', 'POST', 'PUT'].includes(method);
-  const body = mutating && options.data != null && contentType !== '' ? Buffer.from(String(options.data), 'utf8') : undefined;
+  const body =
+    mutating && options.data != null && contentType !== '' ? Buffer.from(String(options.data), 'utf8') : undefined;
   // Assumed from Android's HttpURLConnection (its OkHttp is not in node_modules): with no User-Agent given
   // (the bridge's override is null), the system's own goes out.
   headers['User-Agent'] ??= 'Dalvik/2.1.0 (Linux; U; Android 14; sdk_gphone64_x86_64 Build/UE1A.230829.036)';
@@ -46,7 +47,8 @@ function send(options: Readonly<Record<string, unknown>>, open: Set<() => void>)
     const abort = () => request.destroy(new JavaException('IOException', 'Canceled'));
     open.add(abort);
     const settle = () => open.delete(abort);
-    if (readTimeout) request.setTimeout(readTimeout, () => request.destroy(new JavaException('SocketTimeoutException', 'timeout')));
+    if (readTimeout)
+      request.setTimeout(readTimeout, () => request.destroy(new JavaException('SocketTimeoutException', 'timeout')));
     request.on('error', (error: NodeJS.ErrnoException) => {
       settle();
       if (error instanceof JavaException) reject(error);

@@ -21,7 +21,15 @@ import { AndroidShare, type ShareScript } from './share';
 /** Where the Android WebView serves the app (Bridge's default `https://localhost`). */
 export const ANDROID_LOCAL_URL = 'https://localhost';
 
-const ANDROID_VERSIONS: Readonly<Record<number, string>> = { 29: '10', 30: '11', 31: '12', 32: '12', 33: '13', 34: '14', 35: '15' };
+const ANDROID_VERSIONS: Readonly<Record<number, string>> = {
+  29: '10',
+  30: '11',
+  31: '12',
+  32: '12',
+  33: '13',
+  34: '14',
+  35: '15',
+};
 
 /** The user agent of Android's WebView ("wv"), with the Chromium that plays it. */
 export function androidUserAgent(sdk: number, chromiumVersion: string): string {
@@ -82,7 +90,9 @@ export class AndroidRun {
   constructor(page: PageChannel, context: AndroidRunContext) {
     const { device } = context;
     const permissions = new AndroidPermissions(device);
-    this.app = new AndroidApp(context.finished, context.webViewHistory, (name) => this.bridge.triggerEvent(name, 'document'));
+    this.app = new AndroidApp(context.finished, context.webViewHistory, (name) =>
+      this.bridge.triggerEvent(name, 'document'),
+    );
     this.network = new AndroidNetwork(device);
     this.http = new AndroidHttp();
     this.browser = new AndroidBrowser();
@@ -92,7 +102,12 @@ export class AndroidRun {
       this.app,
       this.network,
       this.browser,
-      new AndroidCamera(device, context.camera, { leave: () => this.app.pause(), back: () => this.app.resume() }, ANDROID_LOCAL_URL),
+      new AndroidCamera(
+        device,
+        context.camera,
+        { leave: () => this.app.pause(), back: () => this.app.resume() },
+        ANDROID_LOCAL_URL,
+      ),
       new EmulatedFilesystem(device, permissions),
       new AndroidPreferences(device),
       new AndroidSecureStorage(device),
@@ -119,7 +134,12 @@ export class AndroidRun {
   /** The photo of a camera that was open when Android killed the app, handed to this run as Android restores it. */
   restoreCameraPhoto(file: string, photo: Buffer, device: Device): void {
     device.writeFile(file, photo);
-    this.app.restoredResult({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: photoResult(file, ANDROID_LOCAL_URL) });
+    this.app.restoredResult({
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: photoResult(file, ANDROID_LOCAL_URL),
+    });
   }
 
   static headers(withLocationService: boolean): PluginHeader[] {

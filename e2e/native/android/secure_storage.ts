@@ -41,7 +41,8 @@ export class AndroidSecureStorage extends EmulatedPlugin {
     },
     clearItemsWithPrefix: (call: NativeCall) => {
       const prefix = typeof call.options._prefix === 'string' ? call.options._prefix : '';
-      for (const key of [...this.device.secureItems.keys()]) if (key.startsWith(prefix)) this.device.secureItems.delete(key);
+      for (const key of [...this.device.secureItems.keys()])
+        if (key.startsWith(prefix)) this.device.secureItems.delete(key);
       call.resolve();
     },
     getPrefixedKeys: (call: NativeCall) => {

@@ -24,8 +24,14 @@ export class ShareScript {
 
 /** The folders that the app's file provider lends out (android/app/src/main/res/xml/file_paths.xml). */
 function providerRoots(): string[] {
-  const paths = readFileSync(join(PROJECT_ROOT, 'android', 'app', 'src', 'main', 'res', 'xml', 'file_paths.xml'), 'utf8');
-  const base: Record<string, string> = { 'external-files-path': ANDROID_FOLDERS.EXTERNAL, 'cache-path': ANDROID_FOLDERS.CACHE };
+  const paths = readFileSync(
+    join(PROJECT_ROOT, 'android', 'app', 'src', 'main', 'res', 'xml', 'file_paths.xml'),
+    'utf8',
+  );
+  const base: Record<string, string> = {
+    'external-files-path': ANDROID_FOLDERS.EXTERNAL,
+    'cache-path': ANDROID_FOLDERS.CACHE,
+  };
   return [...paths.matchAll(/<([\w-]+)\s[^>]*\bpath="([^"]*)"/g)].flatMap(([, tag, path]) =>
     base[tag] ? [`${base[tag]}/${path.replace(/\/$/, '')}/`] : [],
   );

@@ -28,7 +28,10 @@ export class IosGeolocation extends EmulatedPlugin {
   #ask(): void {
     if (this.#status !== 'prompt') return;
     this.device.dialogs.push('location permission');
-    this.device.permissions.set('ios.location', this.device.locationPermissionAnswer === 'grant' ? 'granted' : 'denied');
+    this.device.permissions.set(
+      'ios.location',
+      this.device.locationPermissionAnswer === 'grant' ? 'granted' : 'denied',
+    );
   }
 
   protected readonly methods = {

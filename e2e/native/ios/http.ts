@@ -41,7 +41,13 @@ export class IosHttp extends EmulatedPlugin {
     const body = data != null && contentType !== undefined ? Buffer.from(String(data), 'utf8') : undefined;
     const limitMs = [options.connectTimeout, options.readTimeout].find((value) => typeof value === 'number') ?? 600_000;
     try {
-      const answer = await this.#send(url, String(method ?? options.method ?? 'GET').toUpperCase(), headers, body, Number(limitMs));
+      const answer = await this.#send(
+        url,
+        String(method ?? options.method ?? 'GET').toUpperCase(),
+        headers,
+        body,
+        Number(limitMs),
+      );
       call.resolve(buildResponse(answer, url.href, String(options.responseType ?? 'text')));
     } catch (error) {
       if (error instanceof NSError) call.reject(error.message, 'NSURLErrorDomain');
@@ -70,7 +76,8 @@ export class IosHttp extends EmulatedPlugin {
           const joined: Record<string, string> = {};
           for (let i = 0; i < response.rawHeaders.length; i += 2) {
             const name = response.rawHeaders[i].toLowerCase();
-            joined[name] = name in joined ? `${joined[name]}, ${response.rawHeaders[i + 1]}` : response.rawHeaders[i + 1];
+            joined[name] =
+              name in joined ? `${joined[name]}, ${response.rawHeaders[i + 1]}` : response.rawHeaders[i + 1];
           }
           resolve({ status: response.statusCode ?? 0, headers: joined, body: Buffer.concat(chunks) });
         });

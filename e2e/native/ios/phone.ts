@@ -5,7 +5,13 @@ import type { CameraScript } from '../android/camera';
 import type { ShareScript } from '../android/share';
 import { type CallLog, type EmulatedPlugin, NativeBridge, type PageChannel } from '../bridge';
 import type { Device } from '../device';
-import { iosPluginHeaders, iosPluginsKeepingDates, iosPluginScript, packageFolder, type PluginHeader } from '../headers';
+import {
+  iosPluginHeaders,
+  iosPluginsKeepingDates,
+  iosPluginScript,
+  packageFolder,
+  type PluginHeader,
+} from '../headers';
 import { IosApp } from './app';
 import { IosCamera } from './camera';
 import { IosConsole } from './console';
@@ -41,7 +47,10 @@ export function iosUserAgent(): string {
  * installed native-bridge.js of @capacitor/ios unchanged, then each plugin's script and header.
  */
 export function iosDocumentStartScript(headers: readonly PluginHeader[], binding: string): string {
-  const bridgeJs = readFileSync(join(packageFolder('@capacitor/ios'), 'Capacitor', 'Capacitor', 'assets', 'native-bridge.js'), 'utf8');
+  const bridgeJs = readFileSync(
+    join(packageFolder('@capacitor/ios'), 'Capacitor', 'Capacitor', 'assets', 'native-bridge.js'),
+    'utf8',
+  );
   return [
     scriptMessageHandlerScript(binding),
     `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = '${IOS_LOCAL_URL}';`,

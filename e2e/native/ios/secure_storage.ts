@@ -41,7 +41,8 @@ export class IosSecureStorage extends EmulatedPlugin {
     },
     clearItemsWithPrefix: (call: NativeCall) => {
       const prefix = typeof call.options.prefix === 'string' ? call.options.prefix : '';
-      for (const key of [...this.device.secureItems.keys()]) if (key.startsWith(prefix)) this.device.secureItems.delete(key);
+      for (const key of [...this.device.secureItems.keys()])
+        if (key.startsWith(prefix)) this.device.secureItems.delete(key);
       call.resolve({});
     },
     getPrefixedKeys: (call: NativeCall) => {
