@@ -1,6 +1,7 @@
 /**
  * The performance goals, measured side by side in headless Chromium on this machine: the report with 31, 3,000 and
- * 30,000 records against a plain page doing the same work, start-up against a page with the sign-in screen's content
+ * 30,000 records against a plain page doing the same work (beside its limit: the same screen bare in React and Ionic
+ * React), start-up against a page with the sign-in screen's content
  * and nothing else (beside its floor: that content with only what the first screen cannot go without), the home
  * screen's switch beside the Today card's request, the swap's main thread, the same and the taking in of a long report
  * answer on the emulated Android phone, and the photo step against the browser's decode alone. Run with `npm run
