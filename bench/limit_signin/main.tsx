@@ -1,4 +1,4 @@
-// The start-up limit: the anchor's page (bench/anchor/, the same content and styles, repeated here as it is there)
+// The start-up limit: the anchor's page (bench/anchor/: the same content and styles, from bench/sign_in_content.tsx)
 // plus only what the app's first screen cannot go without, done the shortest way, and nothing else:
 // - Capacitor's core (which tells the phone from a browser) with its preference store, from which the stored sign-in
 //   is read before anything is drawn, as the first route depends on it;
@@ -20,70 +20,15 @@ import { Preferences } from '@capacitor/preferences';
 import '@capacitor/preferences/dist/esm/web.js';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import {
-  IonApp,
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonInput,
-  IonPage,
-  IonRouterOutlet,
-  setupIonicReact,
-} from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { createRoot } from 'react-dom/client';
 import { Navigate, Route } from 'react-router-dom';
-import logoUrl from '../../src/signin/logo.svg';
 import '../../src/app/theme.css';
 import '../../src/platform/notices.css';
-import '../../src/signin/loginpage.css';
+import { SignInContent } from '../sign_in_content';
 
 setupIonicReact({ mode: 'md' });
-
-function SignIn() {
-  return (
-    <IonPage>
-      <IonContent className="login-content">
-        <div className="login-header">
-          <img src={logoUrl} alt="Elvaro" />
-        </div>
-        <div className="login-form">
-          <IonInput
-            className="login-field"
-            label="Username"
-            labelPlacement="floating"
-            fill="outline"
-            autocomplete="username"
-          />
-          <IonInput
-            className="login-field"
-            label="Password"
-            labelPlacement="floating"
-            fill="outline"
-            type="password"
-            autocomplete="current-password"
-          />
-          <div className="login-options">
-            <IonCheckbox labelPlacement="end">Show Password</IonCheckbox>
-            <button type="button" className="login-link">
-              Forgot Password?
-            </button>
-          </div>
-          <IonButton className="login-button" expand="block" color="primary" onClick={signIn}>
-            LOGIN
-          </IonButton>
-          <button type="button" className="login-link login-signup">
-            Sign Up
-          </button>
-          <p className="login-download-text">Click on this link to download apk file</p>
-          <button type="button" className="login-link login-download">
-            Download apk
-          </button>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
 
 async function showOfflineNotice(): Promise<void> {
   defineToast();
@@ -113,7 +58,7 @@ function start(signedIn: boolean): void {
     <IonApp>
       <IonReactRouter>
         <IonRouterOutlet>
-          <Route path="/login" element={<SignIn />} />
+          <Route path="/login" element={<SignInContent onLogin={signIn} />} />
           {/* A signed-in start would lead home, whose code comes after the first screen; the runs start signed out. */}
           <Route path="*" element={<Navigate to={signedIn ? '/home' : '/login'} replace />} />
         </IonRouterOutlet>
