@@ -77,7 +77,10 @@ async function openHome(startup: ScriptedAnswer) {
     platform,
     config: testConfig(server.url),
     navigator: { push: () => {}, resetTo: () => {} },
-    compressor: { compress: async () => ({ jpeg: Uint8Array.of(0xff, 0xd8, 0xff, 0xd9), base64: '/9j/2Q==' }) },
+    compressor: {
+      compress: async () => ({ jpeg: Uint8Array.of(0xff, 0xd8, 0xff, 0xd9), base64: '/9j/2Q==' }),
+      prepare: () => {},
+    },
     network: networkStatusProvider(),
   });
   state.mount();
