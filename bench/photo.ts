@@ -20,9 +20,6 @@ import { describeSpread, type GoalLine, ms, spread } from './stats';
 /** Runs of the step-by-step timing, which only shows where the time goes. */
 const STEP_RUNS = 5;
 
-/** How long before its photo a fresh page's workers are started, for the seconds a user takes the photo in. */
-const PREPARE_LEAD_MS = 1000;
-
 async function buildPage(outDir: string): Promise<void> {
   await build({
     configFile: false,
@@ -69,35 +66,7 @@ function describeSteps(runs: StepTimes[]): string {
   );
 }
 
-/**
- * The first photo on a fresh page, the day's first swap: with the workers started at the photo, and with them started
- * ahead of it as the start of a swap does.
- */
-async function firstPhotoTimes(browser: Browser, url: string, index: number): Promise<{ cold: number; ahead: number }> {
-  const firstOnFreshPage = async (ahead: boolean) => {
-    const page = await browser.newPage();
-    try {
-      await page.goto(url);
-      await page.waitForFunction(() => 'photoBench' in window);
-      if (ahead) {
-        await page.evaluate(() => window.photoBench.prepare());
-        await new Promise((resolve) => setTimeout(resolve, PREPARE_LEAD_MS));
-      }
-      return (await page.evaluate((p) => window.photoBench.compress(p), index)).ms;
-    } finally {
-      await page.close();
-    }
-  };
-  return { cold: await firstOnFreshPage(false), ahead: await firstOnFreshPage(true) };
-}
-
-async function benchPhoto(
-  page: Page,
-  index: number,
-  photo: BenchPhoto,
-  runs: number,
-  firstTimes?: { cold: number; ahead: number },
-): Promise<GoalLine | undefined> {
+async function benchPhoto(page: Page, index: number, photo: BenchPhoto, runs: number): Promise<GoalLine | undefined> {
   const compress = () => page.evaluate((p) => window.photoBench.compress(p), index);
   const decodeAlone = () => page.evaluate((p) => window.photoBench.decodeAlone(p), index);
   const steps = (decoding: Decoding) =>
@@ -150,13 +119,6 @@ async function benchPhoto(
       `${(ours.median / theirs.median).toFixed(2)} (the decode alone is ${(decode.median / theirs.median).toFixed(2)}); ` +
       `sharp's default (shrink-on-load): ${describeSpread(shrinking)}`,
   );
-  if (firstTimes) {
-    console.log(
-      `  the first photo on a fresh page: ${ms(firstTimes.cold)} with the workers started at the photo, ` +
-        `${ms(firstTimes.ahead)} with them started ${PREPARE_LEAD_MS} ms ahead, as a swap's start does; ` +
-        `later ones ${ms(ours.median)} (median)`,
-    );
-  }
   console.log(`  the app's steps: ${describeSteps(webCodecs)}`);
   if (photo.label === GOAL_PHOTO) {
     const canvas: StepTimes[] = [];
@@ -194,10 +156,8 @@ export async function runPhotoBench(browser: Browser, runs: number): Promise<Goa
         `first one; steps timed ${STEP_RUNS} times\n`,
     );
     const lines: GoalLine[] = [];
-    const goalIndex = photos.findIndex((photo) => photo.label === GOAL_PHOTO);
-    const firstTimes = await firstPhotoTimes(browser, served.url, goalIndex);
     for (const [index, photo] of photos.entries()) {
-      const line = await benchPhoto(page, index, photo, runs, index === goalIndex ? firstTimes : undefined);
+      const line = await benchPhoto(page, index, photo, runs);
       if (line) lines.push(line);
     }
     return lines;

@@ -2,8 +2,6 @@
 export interface PhotoBench {
   /** One photo through the app's worker compressor, timed on the page's main thread. */
   compress(photo: number): Promise<CompressRun>;
-  /** Starts the app's photo worker and its JPEG helpers ahead of a photo, as the start of a swap does. */
-  prepare(): void;
   /**
    * The steps of one photo timed separately, in a worker of their own; `decoding` 'canvas' takes WebCodecs away first,
    * as on a WebView without it.

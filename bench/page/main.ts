@@ -55,9 +55,6 @@ window.photoBench = {
     await longFrameReports();
     return { ms, base64, ...stop() };
   },
-  prepare() {
-    compressor.prepare();
-  },
   async steps(photo, decoding): Promise<StepTimes> {
     const buffer = await photoFile(photo);
     const worker = stepWorkers[decoding];
