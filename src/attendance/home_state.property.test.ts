@@ -77,10 +77,7 @@ async function openHome(startup: ScriptedAnswer) {
     platform,
     config: testConfig(server.url),
     navigator: { push: () => {}, resetTo: () => {} },
-    compressor: {
-      compress: async () => ({ jpeg: Uint8Array.of(0xff, 0xd8, 0xff, 0xd9), base64: '/9j/2Q==' }),
-      prepare: () => {},
-    },
+    compressor: { compress: async () => ({ jpeg: Uint8Array.of(0xff, 0xd8, 0xff, 0xd9), base64: '/9j/2Q==' }) },
     network: networkStatusProvider(),
   });
   state.mount();

@@ -4,7 +4,6 @@ import type { AnswerScript } from '../../server/control';
 import { jpegFixture } from '../../server/testing';
 import { AuthManager } from '../app/auth_manager';
 import { SWAP_OUT_REMINDER_ID } from '../app/reminder_ids';
-import { jpegJsImageDecoder } from '../platform/image_codec';
 import { Deferred, settle } from '../platform/fakes';
 import { nestedReportAnswer } from '../test/nested_answer';
 import { DEMO_USER, HomeTestbed, PHOTO_PATH, status } from './home_testbed';
@@ -15,8 +14,6 @@ import {
   PHOTO_UNREADABLE_TEXT,
   UNREADABLE_ANSWER_TEXT,
 } from './home_state';
-import { inProcessPhotoCompressor } from './photo/compress';
-import type { PhotoCompressor } from './photo/compressor';
 
 let bed: HomeTestbed;
 beforeEach(async () => (bed = await HomeTestbed.start()));
@@ -315,34 +312,6 @@ describe('the photo capture', () => {
     await state._pickImage(true);
     expect(redraws).not.toHaveBeenCalled();
     expect(bed.platform.camera.photos.calls).toHaveLength(1);
-  });
-
-  it('gets the compressor ready as the switch is moved, not when the screen opens: before the camera', async () => {
-    const inProcess = inProcessPhotoCompressor(jpegJsImageDecoder());
-    const steps: string[] = [];
-    const compressor: PhotoCompressor = {
-      prepare() {
-        steps.push('prepare');
-      },
-      compress(bytes) {
-        steps.push('compress');
-        return inProcess.compress(bytes);
-      },
-    };
-    const state = await bed.openWithSwitch(false, compressor);
-    await bed.settled();
-    expect(steps).toEqual([]);
-    await bed.control.script('swapStatus', status('5'));
-    const photo = new Deferred<{ path: string } | undefined>();
-    bed.platform.camera.photos.next({ deferred: photo });
-    const moving = bed.moveSwitch(state, true);
-    await vi.waitFor(() => expect(bed.platform.camera.photos.calls).toHaveLength(1));
-    expect(steps).toEqual(['prepare']);
-    photo.resolve({ path: PHOTO_PATH });
-    await moving;
-    expect(steps).toEqual(['prepare', 'compress']);
-    expect(await bed.swapBodies()).toHaveLength(1);
-    expect(idle(state)).toEqual(IDLE);
   });
 
   it('keeps the last photo when a later capture fails before its own photo is encoded', async () => {

@@ -438,8 +438,6 @@ export class _homeclassState extends ScreenState<HomeSnapshot> {
         return;
       }
       if (!this.mounted) return;
-      // A swap may be beginning: the photo's compression gets ready while the status is asked and the photo taken.
-      this.deps.compressor.prepare();
       this._showLoader();
       const { code, message } = await this.getswapstatus();
       if (!this.mounted) return;

@@ -98,9 +98,9 @@ export class HomeTestbed {
   }
 
   /** Places a home screen and waits until its start-up has set the switch from the given status answer. */
-  async openWithSwitch(swappedIn: boolean, compressor?: PhotoCompressor): Promise<_homeclassState> {
+  async openWithSwitch(swappedIn: boolean): Promise<_homeclassState> {
     await this.control.script('swapStatus', status(swappedIn ? '4' : '5'));
-    const state = this.open(compressor);
+    const state = this.open();
     await this.control.waitForRequests('swapStatus');
     await vi.waitFor(() => {
       if (state.state._isSwappedIn !== swappedIn) throw new Error('switch not set yet');

@@ -31,7 +31,7 @@ import { type PhotoCompressor, workerPhotoCompressor } from './photo/compressor'
 import { TodayCard } from './today_card';
 import './homepage.css';
 
-// One photo worker for the whole run, started when the first swap begins.
+// One photo worker for the whole run, started with the first photo.
 let compressor: PhotoCompressor | undefined;
 const photoCompressor = () => (compressor ??= workerPhotoCompressor());
 

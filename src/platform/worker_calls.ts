@@ -6,25 +6,16 @@ interface Numbered {
 /** A worker's reply that says its call failed. */
 type FailureReply = Numbered & { readonly error: string };
 
-/** Sends a request to the worker; `prepare` starts the worker ahead of the first call. */
-export type WorkerCalls<Request, Result> = ((
-  request: Omit<Request, 'id'>,
-  transfer?: Transferable[],
-) => Promise<Result>) & {
-  readonly prepare: () => void;
-};
-
 /**
  * Calls into a Web Worker: each request is numbered and its promise settles with the reply of that number, read by
- * `read`, or fails with the error a failure reply names. The worker is started at `prepare` or at the first call,
- * and kept; one that dies fails the calls it held (with its error's message, else `stoppedText`) and is replaced at
- * the next call.
+ * `read`, or fails with the error a failure reply names. The worker is started at the first call and kept; one that
+ * dies fails the calls it held (with its error's message, else `stoppedText`) and is replaced at the next call.
  */
 export function workerCalls<Request extends Numbered, Reply extends Numbered, Result>(
   start: () => Worker,
   read: (reply: Exclude<Reply, FailureReply>) => Result,
   stoppedText = '',
-): WorkerCalls<Request, Result> {
+): (request: Omit<Request, 'id'>, transfer?: Transferable[]) => Promise<Result> {
   const pending = new Map<number, { resolve: (result: Result) => void; reject: (error: Error) => void }>();
   let worker: Worker | undefined;
   let nextId = 0;
@@ -48,7 +39,7 @@ export function workerCalls<Request extends Numbered, Reply extends Numbered, Re
     return fresh;
   }
 
-  const call = (request: Omit<Request, 'id'>, transfer: Transferable[] = []): Promise<Result> => {
+  return (request, transfer = []) => {
     worker ??= started();
     const target = worker;
     const id = nextId++;
@@ -57,12 +48,4 @@ export function workerCalls<Request extends Numbered, Reply extends Numbered, Re
       target.postMessage({ ...request, id }, transfer);
     });
   };
-  const prepare = (): void => {
-    try {
-      worker ??= started();
-    } catch {
-      // Nothing is started: the first call tries again and fails as it would have without this head start.
-    }
-  };
-  return Object.assign(call, { prepare });
 }

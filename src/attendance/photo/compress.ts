@@ -31,8 +31,5 @@ export function inProcessPhotoCompressor(decoder: ImageDecoder, encode: JpegEnco
       const jpeg = await compressPhoto(bytes, decoder, encode);
       return { jpeg, base64: encodeBase64(jpeg) };
     },
-    prepare() {
-      // Nothing to start: the photo is compressed on this thread.
-    },
   };
 }

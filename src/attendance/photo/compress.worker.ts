@@ -3,10 +3,7 @@ import { inProcessPhotoCompressor } from './compress';
 import type { CompressReply, CompressRequest } from './compressor';
 import { parallelJpegEncoder } from './parallel_jpeg';
 
-const encoder = parallelJpegEncoder();
-const compressor = inProcessPhotoCompressor(browserImageDecoder(), encoder);
-// This worker starts as a swap begins, while the user takes the photo: its helpers start now too, to be up by then.
-encoder.prepare();
+const compressor = inProcessPhotoCompressor(browserImageDecoder(), parallelJpegEncoder());
 
 self.onmessage = async ({ data: { id, photo } }: MessageEvent<CompressRequest>) => {
   let reply: CompressReply;

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../../e2e/chromium';
 import { notFound } from '../../../server/answer';
 import { type ServedSite, serveSite } from '../../../server/static_site';
@@ -128,20 +128,13 @@ describe('the worker compressor in Chromium with WebCodecs', () => {
 describe('the worker compressor in Chromium whose JPEG helper workers cannot start', () => {
   // The server refuses the script rather than a page route: Chromium 150 fetches the script of a worker that a
   // worker starts out of the page's sight, so no route sees it there.
-  it.each([
-    ['at the photo', false],
-    ['ahead of the photo', true],
-  ])('codes the whole JPEG in the photo worker, with the same bytes, when they are started %s', async (_, ahead) => {
+  it('codes the whole JPEG in the photo worker, with the same bytes', async () => {
     const page = await browser.newPage();
     refusingHelper = true;
     refusedHelpers = 0;
     try {
       await page.goto(pageUrl);
       await page.waitForFunction(() => 'compressPhoto' in window);
-      if (ahead) {
-        await page.evaluate(() => window.preparePhotoCompressor());
-        await vi.waitFor(() => expect(refusedHelpers).toBeGreaterThan(0));
-      }
       const photo = Buffer.from(await noisyPhoto(4000, 3000, 1, '4:2:0')).toString('base64');
       const jpeg = Buffer.from(await page.evaluate((file) => window.compressPhoto(file), photo), 'base64');
       expect(refusedHelpers).toBeGreaterThan(0);

@@ -14,11 +14,6 @@ export interface PhotoCompressor {
    * must not use them afterwards.
    */
   compress(bytes: Uint8Array): Promise<CompressedPhoto>;
-  /**
-   * Gets ready for a photo about to come, so that its compression does not wait for start-up. Cheap once ready; a
-   * start that fails is left for `compress` to meet as it would have.
-   */
-  prepare(): void;
 }
 
 export interface CompressRequest {
@@ -33,8 +28,7 @@ export type CompressReply =
 /**
  * Compresses in a Web Worker, so that the screen keeps drawing while a photo is decoded, encoded and turned into
  * Base64 (half a megabyte of text for a tall photo, too long a step for a slow phone's screen). One worker is
- * started by `prepare` (or at the first photo) and kept for the next ones; a worker that dies fails the photos it
- * held and is replaced.
+ * started at the first photo and kept for the next ones; a worker that dies fails the photos it held and is replaced.
  */
 export function workerPhotoCompressor(): PhotoCompressor {
   const compress = workerCalls<CompressRequest, CompressReply, CompressedPhoto>(
@@ -50,6 +44,5 @@ export function workerPhotoCompressor(): PhotoCompressor {
       const photo = (whole ? bytes : bytes.slice()).buffer as ArrayBuffer;
       return compress({ photo }, [photo]);
     },
-    prepare: compress.prepare,
   };
 }

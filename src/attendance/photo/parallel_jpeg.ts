@@ -1,8 +1,8 @@
+import type { DecodedImage } from '../../platform/image_codec';
 import { workerCalls } from '../../platform/worker_calls';
 import type { Orientation } from './exif';
 import { encodeJpeg, encodeRows, joinJpeg, type JpegPart, rowsOf } from './jpeg';
 import { photoSize, type Pixels, sampleUpright } from './sampling';
-import type { JpegEncoder } from './compress';
 
 /** The rows of a band: the decoded frame to sample them from, or the rows already sampled. */
 export type BandSource =
@@ -33,12 +33,12 @@ const MIN_BAND_ROWS = 64;
 /** Most bands a photo is cut into: this thread codes one, a helper worker each of the others. */
 const MAX_BANDS = 4;
 
-/** Most bands this phone's cores can code at once. */
-const threadBands = (): number => Math.min(MAX_BANDS, navigator.hardwareConcurrency || 1);
-
 /** Where the bands of a photo `height` rows high begin, on block rows, and its height last. */
 function bandEdges(height: number): number[] {
-  const bands = Math.max(1, Math.min(threadBands(), Math.floor(height / MIN_BAND_ROWS)));
+  const bands = Math.max(
+    1,
+    Math.min(MAX_BANDS, navigator.hardwareConcurrency || 1, Math.floor(height / MIN_BAND_ROWS)),
+  );
   const edges = Array.from({ length: bands }, (_, k) => Math.floor((k * height) / bands / 8) * 8);
   return [...edges, height];
 }
@@ -47,18 +47,13 @@ function bandEdges(height: number): number[] {
  * The swap photo's JPEG encoder on several threads: the photo is cut into bands of block rows, this thread samples
  * and codes the first while helper workers each sample and code another, and the bands' bits are joined into the
  * bytes that encodeJpeg writes for the whole photo. A decoded frame is shared with the helpers, so each copies out
- * only its own rows; other images are sampled here and the helpers are handed the rows. The helpers are started by
- * `prepare` or at the first photo, and kept; where there are none, or one fails, its band is coded here too.
+ * only its own rows; other images are sampled here and the helpers are handed the rows. The helpers are started at
+ * the first photo and kept; where there are none, or one fails, its band is coded here too.
  */
-export function parallelJpegEncoder(): JpegEncoder & { readonly prepare: () => void } {
+export function parallelJpegEncoder(): (image: DecodedImage, orientation: Orientation) => Promise<Uint8Array> {
   const helpers: ReturnType<typeof helperCalls>[] = [];
 
-  const prepare = (): void => {
-    if (typeof Worker === 'undefined') return;
-    for (let k = 0; k < threadBands() - 1; k++) (helpers[k] ??= helperCalls()).prepare();
-  };
-
-  const encode: JpegEncoder = async (image, orientation) => {
+  return async (image, orientation) => {
     const { width, height } = photoSize(image, orientation);
     const edges = typeof Worker === 'undefined' ? [0, height] : bandEdges(height);
     if (edges.length === 2) return encodeJpeg(await sampleUpright(image, orientation));
@@ -81,7 +76,6 @@ export function parallelJpegEncoder(): JpegEncoder & { readonly prepare: () => v
     const first = await codeHere(0);
     return joinJpeg(width, height, [first, ...(await Promise.all(inHelpers))]);
   };
-  return Object.assign(encode, { prepare });
 }
 
 function helperCalls() {

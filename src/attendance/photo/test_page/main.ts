@@ -5,8 +5,6 @@ declare global {
   interface Window {
     /** The photo file in Base64 through the worker compressor, the JPEG back in Base64. */
     compressPhoto(file: string): Promise<string>;
-    /** Starts the worker compressor ahead of a photo, as a swap's beginning does. */
-    preparePhotoCompressor(): void;
   }
 }
 
@@ -16,5 +14,3 @@ window.compressPhoto = async (file) => {
   const bytes = Uint8Array.from(atob(file), (c) => c.charCodeAt(0));
   return (await compressor.compress(bytes)).base64;
 };
-
-window.preparePhotoCompressor = () => compressor.prepare();
