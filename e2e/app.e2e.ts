@@ -70,10 +70,8 @@ describe('the window around the screens', () => {
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
     await page.goto('/');
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();
-    const notice = page.locator('ion-toast.notice-red');
-    await expect
-      .poll(() => notice.evaluateAll((toasts) => toasts.map((t) => t.shadowRoot?.textContent)))
-      .toEqual([expect.stringContaining('No network connection available.')]);
+    const notice = page.locator('.notice-red');
+    await expect.poll(() => notice.allTextContents()).toEqual(['No network connection available.']);
   });
 
   it('losing the connection while the app runs shows the notice; regaining it shows nothing', async () => {
@@ -84,9 +82,8 @@ describe('the window around the screens', () => {
       Object.assign(window, { presented });
       new MutationObserver((records) => {
         for (const node of records.flatMap((record) => [...record.addedNodes])) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-            presented.push(String((node as HTMLIonToastElement).message));
-          }
+          const text = node instanceof HTMLElement && node.matches('.notice') && node.querySelector('.notice-text');
+          if (text) presented.push(text.textContent);
         }
       }).observe(document, { childList: true, subtree: true });
     });

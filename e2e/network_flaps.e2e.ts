@@ -11,7 +11,7 @@ const FRAMES_TO_WITHDRAW = 5;
 
 interface Frame {
   readonly online: boolean;
-  /** Offline notices on screen: come in, or coming in. */
+  /** Offline notices on screen. */
   readonly notices: number;
 }
 
@@ -21,9 +21,7 @@ function recordFrames(page: Page): Promise<void> {
     const frames: Frame[] = [];
     (window as { noticeFrames?: Frame[] }).noticeFrames = frames;
     const look = () => {
-      const notices = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].filter(
-        (toast) => toast.isConnected && (toast as HTMLIonToastElement).message === text,
-      );
+      const notices = [...document.querySelectorAll('.notice')].filter((notice) => notice.textContent === text);
       frames.push({ online: navigator.onLine, notices: notices.length });
       requestAnimationFrame(look);
     };

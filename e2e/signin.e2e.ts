@@ -136,19 +136,34 @@ describe('sign-in screen', () => {
     await page.waitForURL('**/home');
   });
 
-  it('a wrong password shows the refusal bar in red and marks both fields until the user types again', async () => {
+  it('a wrong password shows the refusal bar in red, at its margins above the overlay, and marks both fields until the user types again', async () => {
     const { page } = app();
     await openSignIn(page);
     await field(page, 'Username').fill(DEMO_ACCOUNT.userName);
     await field(page, 'Password').fill('wrong');
     await loginButton(page).click();
-    const bar = page.locator('ion-toast.message-bar', { hasText: 'Enter correct username and password' });
-    await bar.waitFor();
-    expect(
-      await bar.evaluate(
-        (toast) => getComputedStyle(toast.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor,
-      ),
-    ).toBe('rgb(211, 47, 47)');
+    // Measured in the frame the bar comes in, while the sign-in's overlay is still up for a second.
+    const placed = await page.waitForFunction(() => {
+      const bar = document.querySelector('.message-bar');
+      if (!bar) return undefined;
+      const box = bar.getBoundingClientRect();
+      const button = bar.querySelector('button')!.getBoundingClientRect();
+      return {
+        text: bar.textContent,
+        background: getComputedStyle(bar).backgroundColor,
+        margins: [box.left, innerWidth - box.right, innerHeight - box.bottom],
+        overlayUp: document.querySelector('[aria-label="Signing in"]') !== null,
+        buttonTouched: document.elementFromPoint(button.x + button.width / 2, button.y + button.height / 2)
+          ?.textContent,
+      };
+    });
+    expect(await placed.jsonValue()).toEqual({
+      text: 'Enter correct username and passwordTry Again',
+      background: 'rgb(211, 47, 47)',
+      margins: [20, 20, 80],
+      overlayUp: true,
+      buttonTouched: 'Try Again',
+    });
     const marks = () =>
       Promise.all((['Username', 'Password'] as const).map((label) => field(page, label).getAttribute('aria-invalid')));
     await expect.poll(marks).toEqual(['true', 'true']);

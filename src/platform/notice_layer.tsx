@@ -1,110 +1,100 @@
-import { toastController, type ToastOptions } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { DEFAULT_BAR_MS, type NoticeCenter, type ShownBar, TOAST_MS } from './notices';
+import { type CSSProperties, useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
+import {
+  DEFAULT_BAR_MS,
+  type MessageBarRequest,
+  type NoticeCenter,
+  type ShownBar,
+  type ShownToast,
+  TOAST_MS,
+} from './notices';
 import './notices.css';
 
-// Ionic lifts a bottom toast by 8px plus the safe area at the bottom (the phone's own inset); a floating bar
-// adds its margin to that area.
-const TOAST_LIFT_PX = 8;
-
-function floatingStyle(bar: ShownBar): Record<string, string> {
-  if (!bar.margins) return {};
-  const { left, right, bottom } = bar.margins;
-  return {
-    '--start': `${left}px`,
-    '--end': `${right}px`,
-    '--ion-safe-area-bottom': `calc(env(safe-area-inset-bottom, 0px) + ${Math.max(0, bottom - TOAST_LIFT_PX)}px)`,
-  };
+/** Calls `gone` once the notice has been on screen for `ms`; a notice taken off before never calls it. */
+function useGoneAfter(ms: number, gone: () => void): void {
+  const timeUp = useEffectEvent(gone);
+  useEffect(() => {
+    const timer = setTimeout(() => timeUp(), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
 }
 
-/** Each notice is an overlay of its own, so toasts may overlap each other and the message bar. */
-async function createToast(options: ToastOptions, dismissed: () => void, style: Record<string, string> = {}) {
-  defineToast();
-  const toast = await toastController.create(options);
-  for (const [name, value] of Object.entries(style)) toast.style.setProperty(name, value);
-  void toast.onDidDismiss().then(dismissed);
-  return toast;
+/** True from the frame after the first one. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
 }
 
 /**
- * The message bar's toast, from the moment it is asked for. Taken back, it goes at once: one that has not come in
- * yet never does, and one that is coming in or showing leaves the screen there and then. (Ionic's own dismissal
- * would wait for the entry animation to end and then play one of its own, long enough for the next bar to come in
- * beside it.)
+ * The text, read out politely. A live region that comes in with its text already in it is not read out by every
+ * screen reader, so in the first frame the text is hidden from them, and after it the text comes in as a node of
+ * its own.
  */
-class BarToast {
-  #withdrawn = false;
-  #toast: HTMLIonToastElement | undefined;
+function NoticeText({ text }: { text: string }) {
+  const announced = useAfterFirstFrame();
+  return (
+    <div className="notice-text" role="status" aria-live="polite" aria-atomic="true">
+      <span key={announced ? 'announced' : 'drawn'} aria-hidden={announced ? undefined : true}>
+        {text}
+      </span>
+    </div>
+  );
+}
 
-  constructor(options: ToastOptions, dismissed: () => void, style: Record<string, string>) {
-    void this.#show(options, dismissed, style).catch(() => undefined);
-  }
+function floatingPlace({ left, right, bottom }: NonNullable<MessageBarRequest['margins']>): CSSProperties {
+  return { left: `${left}px`, right: `${right}px`, bottom: `calc(env(safe-area-inset-bottom, 0px) + ${bottom}px)` };
+}
 
-  withdraw(): void {
-    this.#withdrawn = true;
-    this.#toast?.remove();
-  }
-
-  async #show(options: ToastOptions, dismissed: () => void, style: Record<string, string>): Promise<void> {
-    const toast = await createToast(options, dismissed, style);
-    if (this.#withdrawn) {
-      toast.remove();
-      return;
+function MessageBar({ bar, gone }: { bar: ShownBar; gone: () => void }) {
+  useGoneAfter(bar.durationMs ?? DEFAULT_BAR_MS, gone);
+  const { action, margins } = bar;
+  const press = (run: () => void) => {
+    try {
+      run();
+    } finally {
+      gone();
     }
-    this.#toast = toast;
-    await toast.present();
-  }
+  };
+  return (
+    <div
+      className={`notice message-bar notice-${bar.color}${margins ? ' message-bar-floating' : ''}`}
+      style={margins && floatingPlace(margins)}
+    >
+      <NoticeText text={bar.text} />
+      {action && (
+        <button type="button" className="notice-button" onClick={() => press(action.run)}>
+          {action.label}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Toast({ toast, gone }: { toast: ShownToast; gone: () => void }) {
+  useGoneAfter(TOAST_MS[toast.length], gone);
+  return (
+    <div className={`notice app-toast app-toast-${toast.position} notice-${toast.color}`}>
+      <NoticeText text={toast.text} />
+    </div>
+  );
 }
 
 /**
- * Presents the message bar and the toasts of a NoticeCenter above every screen, through Ionic's overlay
- * controller, which puts each toast into the app root itself; a toast drawn as a React child would leave
- * React holding an element that is no longer where it put it. Messages are plain text.
+ * Draws the message bar and the toasts of a NoticeCenter above every screen and every dialog. A notice leaves the
+ * screen at once when it goes, by itself, by its button or taken back, so the next bar in line comes in as it
+ * leaves. Toasts stand each on their own, over one another and over the bar. Texts are plain text.
  */
 export function NoticeLayer({ center }: { center: NoticeCenter }) {
   const { bar, toasts } = useSyncExternalStore(center.subscribe, center.getSnapshot);
-  const presented = useRef(new Set<number>());
-  const shownBar = useRef<{ readonly id: number; readonly toast: BarToast }>(undefined);
-
-  useEffect(() => {
-    // A bar taken away while on screen goes at once (one that went by itself is not shown any more anyway).
-    const shown = shownBar.current;
-    if (shown && shown.id !== bar?.id) {
-      shownBar.current = undefined;
-      shown.toast.withdraw();
-    }
-    if (!bar || presented.current.has(bar.id)) return;
-    presented.current.add(bar.id);
-    const toast = new BarToast(
-      {
-        message: bar.text,
-        position: 'bottom',
-        duration: bar.durationMs ?? DEFAULT_BAR_MS,
-        cssClass: ['message-bar', `notice-${bar.color}`, bar.margins ? 'message-bar-floating' : ''],
-        buttons: bar.action ? [{ text: bar.action.label, handler: bar.action.run }] : [],
-      },
-      () => center.barDismissed(bar.id),
-      floatingStyle(bar),
-    );
-    shownBar.current = { id: bar.id, toast };
-  }, [bar, center]);
-
-  useEffect(() => {
-    for (const toast of toasts) {
-      if (presented.current.has(toast.id)) continue;
-      presented.current.add(toast.id);
-      void createToast(
-        {
-          message: toast.text,
-          position: toast.position,
-          duration: TOAST_MS[toast.length],
-          cssClass: ['app-toast', `notice-${toast.color}`],
-        },
-        () => center.toastDismissed(toast.id),
-      ).then((created) => created.present());
-    }
-  }, [toasts, center]);
-
-  return null;
+  return (
+    <div className="notice-layer">
+      {bar && <MessageBar key={bar.id} bar={bar} gone={() => center.barDismissed(bar.id)} />}
+      {toasts.map((toast) => (
+        <Toast key={toast.id} toast={toast} gone={() => center.toastDismissed(toast.id)} />
+      ))}
+    </div>
+  );
 }
