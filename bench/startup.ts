@@ -4,9 +4,9 @@
  * same way (bench/anchor/), in fresh browser contexts, interleaved, at full speed and with the CPU slowed four times;
  * and the first load's script of both. The goals are set against that page. A third page, measured in the same runs,
  * is their floor: the anchor plus only what the app's first screen cannot go without (bench/limit_signin/: the stored
- * sign-in read before the first render, the connectivity plugin, the offline notice on Ionic's toast). Each figure
- * notes the limit page against the anchor (how close to the anchor any app with that first screen can come) and the
- * app against the limit page (what the app carries or does beyond it).
+ * sign-in read before the first render, the connectivity plugin, the offline notice). Each figure notes the limit
+ * page against the anchor (how close to the anchor any app with that first screen can come) and the app against the
+ * limit page (what the app carries or does beyond it).
  *
  * Run alone with `tsx bench/startup.ts` (STARTUP_RUNS sets the runs of each side, default 30), or call
  * `runStartupBench()`.

@@ -3,8 +3,8 @@
 // - Capacitor's core (which tells the phone from a browser) with its preference store, from which the stored sign-in
 //   is read before anything is drawn, as the first route depends on it;
 // - the connectivity plugin, asked and listened to from the start, and asked again at a tap on the button;
-// - the message bar on Ionic's toast, in this script, so that the offline notice shows once the first frame is drawn
-//   even when the connection is gone by then.
+// - the offline notice, in this script, so that it shows once the first frame is drawn even when the connection is
+//   gone by then: one element with the app's notice styles, taken off after its 3 seconds.
 // Left out: the sign-in request and the error reports, which need the connection that would also bring their code,
 // and the later screens with the platform's other facilities, which come after the first screen.
 // Built the way the app is built, as the anchor is (see buildLimitPage in startup.ts).
@@ -18,8 +18,6 @@ import { Network } from '@capacitor/network';
 import '@capacitor/network/dist/esm/web.js';
 import { Preferences } from '@capacitor/preferences';
 import '@capacitor/preferences/dist/esm/web.js';
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { createRoot } from 'react-dom/client';
@@ -30,27 +28,29 @@ import { SignInContent } from '../sign_in_content';
 
 setupIonicReact({ mode: 'md' });
 
-async function showOfflineNotice(): Promise<void> {
-  defineToast();
-  const toast = await toastController.create({
-    message: 'No network connection available.',
-    position: 'bottom',
-    duration: 3000,
-    cssClass: ['message-bar', 'notice-red'],
-  });
-  await toast.present();
+function showOfflineNotice(): void {
+  const layer = document.createElement('div');
+  layer.className = 'notice-layer';
+  const bar = layer.appendChild(document.createElement('div'));
+  bar.className = 'notice message-bar notice-red';
+  const text = bar.appendChild(document.createElement('div'));
+  text.className = 'notice-text';
+  text.setAttribute('role', 'status');
+  text.textContent = 'No network connection available.';
+  document.body.append(layer);
+  setTimeout(() => layer.remove(), 3000);
 }
 
 /** A tap on the button with no connection says so; with one, the sign-in's code would come and send the request. */
 function signIn(): void {
   void Network.getStatus().then(({ connected }) => {
-    if (!connected) return showOfflineNotice();
+    if (!connected) showOfflineNotice();
   });
 }
 
 /** After the frame being drawn, as the app shows it: a notice cannot come in while the window is being built. */
 function noticeWhileOffline(connected: boolean): void {
-  if (!connected) requestAnimationFrame(() => void showOfflineNotice());
+  if (!connected) requestAnimationFrame(showOfflineNotice);
 }
 
 function start(signedIn: boolean): void {
