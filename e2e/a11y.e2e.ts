@@ -80,7 +80,7 @@ async function openReport(page: Page): Promise<void> {
 async function reportOfOneRecord(page: Page): Promise<void> {
   await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
   await swapWithPhoto(page, 'SWAP-OUT SUCCESSFUL!');
-  // A toast that fades out blends its colours with the page: audit without it.
+  // The outcome's toast would still lie over the report: audit the report without it.
   await page.getByText('SWAP-OUT SUCCESSFUL!').waitFor({ state: 'hidden' });
   await page.locator('.report-tile').click();
   await expect.poll(() => photoLines(page).count()).toBe(2);
