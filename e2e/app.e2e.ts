@@ -64,6 +64,22 @@ describe('the window around the screens', () => {
     expect(await page.getByText('LOGIN SUCCESSFULLY', { exact: true }).isVisible()).toBe(true);
   });
 
+  it("a notice comes in above an open dialog and takes the touches on it, as above Ionic's other overlays", async () => {
+    const { page, context } = app();
+    await openHome(page);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes' }).waitFor();
+    await context.setOffline(true);
+    const notice = page.locator('.notice', { hasText: 'No network connection available.' });
+    await notice.waitFor();
+    const touched = await notice.evaluate((shown) => {
+      const box = shown.getBoundingClientRect();
+      return shown.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+    expect(touched).toBe(true);
+    await context.setOffline(false);
+  });
+
   it('offline at start: the red notice shows above the first screen', async () => {
     const { page } = app();
     // The browser reports no network from the first moment; the stand-in server is still reachable.
