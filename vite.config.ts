@@ -1,7 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { ionicComponentsTreeShaken, ionicReactComponentsSplit, ionicStartUpHelpersBundled } from './config/bundling.ts';
+import {
+  ionicComponentsTreeShaken,
+  ionicReactComponentsSplit,
+  ionicSharedIndexTreeShaken,
+  ionicStartUpHelpersBundled,
+} from './config/bundling.ts';
 import { contentSecurityPolicyPlugin } from './config/csp_plugin.ts';
 import { loadBuildConfig } from './config/load.ts';
 import { offlineApp } from './config/pwa.ts';
@@ -15,6 +20,7 @@ export default defineConfig(({ mode }) => ({
     offlineApp(),
     ionicComponentsTreeShaken(),
     ionicStartUpHelpersBundled(),
+    ionicSharedIndexTreeShaken(),
     ionicReactComponentsSplit(),
   ],
   base: '/',

@@ -17,7 +17,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { ionicComponentsTreeShaken, ionicReactComponentsSplit, ionicStartUpHelpersBundled } from '../config/bundling';
+import {
+  ionicComponentsTreeShaken,
+  ionicReactComponentsSplit,
+  ionicSharedIndexTreeShaken,
+  ionicStartUpHelpersBundled,
+} from '../config/bundling';
 import { launchChromium } from '../e2e/chromium';
 import { manyRecords } from '../e2e/many_records';
 import { ServerControl } from '../server/control';
@@ -207,7 +212,13 @@ async function buildLimitPage(appDir: string): Promise<void> {
     base: '/limit-report/',
     mode: 'production',
     logLevel: 'warn',
-    plugins: [react(), ionicComponentsTreeShaken(), ionicStartUpHelpersBundled(), ionicReactComponentsSplit()],
+    plugins: [
+      react(),
+      ionicComponentsTreeShaken(),
+      ionicStartUpHelpersBundled(),
+      ionicSharedIndexTreeShaken(),
+      ionicReactComponentsSplit(),
+    ],
     build: { outDir: join(appDir, 'limit-report'), emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
 }

@@ -1,8 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseAst } from 'vite';
-import { splitIonicReact, withStaticHelperImports } from './bundling';
+import { sharedIndexModules, splitIonicReact, withSharedModulesStatic, withStaticHelperImports } from './bundling';
 
 describe("Ionic's start-up helpers", () => {
   it('are imported statically, each once, however often and with whichever quotes the shell asks', () => {
@@ -24,6 +25,56 @@ describe("Ionic's start-up helpers", () => {
 
 const parse = (code: string) =>
   parseAst(code) as unknown as Parameters<typeof splitIonicReact>[1] extends (code: string) => infer T ? T : never;
+
+describe("Ionic's shared index", () => {
+  const components = dirname(createRequire(import.meta.url).resolve('@ionic/core/components'));
+
+  it('re-exports the modules beside it, each named once, besides what it defines itself', () => {
+    const code =
+      'export{a as b,c}from"./p-A1.js";export{d as menuController}from"./p-b_2.js";' +
+      'export*from"./p-C3.js";export{e as f}from"./p-A1.js";const e=()=>1;export{e as IonicSlides}';
+    expect([...sharedIndexModules(code, parse)]).toEqual(['./p-A1.js', './p-b_2.js', './p-C3.js']);
+  });
+
+  it.each([
+    ['nothing', 'const e=()=>1;export{e as IonicSlides}', /no longer re-exports/],
+    ['a module elsewhere', 'export{a}from"./p-A1.js";export{b}from"@ionic/core/other"', /@ionic\/core\/other/],
+  ])('fails if it re-exports %s', (_, code, message) => {
+    expect(() => sharedIndexModules(code, parse)).toThrow(message);
+  });
+
+  it("modules are imported statically where Ionic imports them dynamically, Ionic's other modules as before", () => {
+    const code = `a(),import("./p-A1.js").then(m=>m.t()),import("./p-Z9.js"),import('./p-A1.js')`;
+    expect(withSharedModulesStatic(code, new Set(['./p-A1.js']))).toBe(
+      'import * as __ionicShared0 from "./p-A1.js";\n' +
+        'a(),Promise.resolve(__ionicShared0).then(m=>m.t()),import("./p-Z9.js"),Promise.resolve(__ionicShared0)',
+    );
+  });
+
+  it.each(['import(name)', 'import(`./p-${name}.js`)', 'import("../other/p-A1.js")', 'import ("./p-A1.js")'])(
+    'modules being imported as %s fails, as an import it cannot tell',
+    (call) => {
+      expect(() => withSharedModulesStatic(`a(),${call}.then(m=>m.t())`, new Set(['./p-A1.js']))).toThrow(
+        /does not recognise/,
+      );
+    },
+  );
+
+  it("of the installed Ionic takes in the modules that Ionic's page transitions are imported dynamically from", () => {
+    const modules = sharedIndexModules(readFileSync(join(components, 'index.js'), 'utf8'), parse);
+    const transitions = readdirSync(components)
+      .filter((file) => file.endsWith('.js'))
+      .flatMap((file) => [...readFileSync(join(components, file), 'utf8').matchAll(/\bimport\("(\.\/[\w-]+\.js)"\)/g)])
+      .map(([, path]) => path)
+      .filter((path) => /TransitionAnimation\b/.test(readFileSync(join(components, path), 'utf8')));
+    expect(transitions.length).toBeGreaterThanOrEqual(2);
+    for (const path of transitions) expect(modules).toContain(path);
+  });
+
+  it('is declared free of side effects by the installed Ionic, beside it', () => {
+    expect(JSON.parse(readFileSync(join(components, 'package.json'), 'utf8')).sideEffects).toBe(false);
+  });
+});
 
 describe("Ionic's React components split out of @ionic/react's module", () => {
   const module = [

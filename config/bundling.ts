@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { parseAst, type Plugin } from 'vite';
 
 /**
@@ -23,12 +24,24 @@ export function ionicComponentsTreeShaken(): Plugin {
 const IONIC_START_UP = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|router-outlet)\.js$/;
 const HELPER_IMPORT = /\bimport\((["'])(\.\/[\w-]+\.js)\1\)/g;
 
-/** The module with its dynamic imports made static: `import("./x.js")` becomes a promise of a namespace imported at the top. */
-export function withStaticHelperImports(code: string): string {
-  const helpers = [...new Set([...code.matchAll(HELPER_IMPORT)].map((match) => match[2]))];
-  const name = (path: string) => `__ionicHelper${helpers.indexOf(path)}`;
+/**
+ * The module with its dynamic imports made static: `import("./x.js")` becomes a promise of a namespace imported at the
+ * top. `only` picks the imports to change, and `prefix` names the namespaces, so that two changes of one module do not
+ * clash.
+ */
+export function withStaticHelperImports(
+  code: string,
+  { only = () => true, prefix = '__ionicHelper' }: { only?: (path: string) => boolean; prefix?: string } = {},
+): string {
+  const helpers = [...new Set([...code.matchAll(HELPER_IMPORT)].map((match) => match[2]))].filter(only);
+  const name = (path: string) => `${prefix}${helpers.indexOf(path)}`;
   const imports = helpers.map((path) => `import * as ${name(path)} from ${JSON.stringify(path)};\n`).join('');
-  return imports + code.replace(HELPER_IMPORT, (_, _quote, path: string) => `Promise.resolve(${name(path)})`);
+  return (
+    imports +
+    code.replace(HELPER_IMPORT, (call, _quote, path: string) =>
+      helpers.includes(path) ? `Promise.resolve(${name(path)})` : call,
+    )
+  );
 }
 
 /**
@@ -253,6 +266,88 @@ export function ionicReactComponentsSplit(): Plugin {
       if (id !== real?.id) return null;
       if (code !== real.code) throw new Error(`${id} was changed before it was split into its components`);
       return { code: real.split.rest, map: null };
+    },
+  };
+}
+
+/**
+ * The modules that Ionic's shared index re-exports, as it names them (`./p-….js`). An index that re-exports none, or
+ * anything but modules beside it, means Ionic changed it, and fails.
+ */
+export function sharedIndexModules(code: string, parse: (code: string) => { body: Node[] }): Set<string> {
+  const modules = new Set<string>();
+  for (const statement of parse(code).body) {
+    const source = (statement.source as { value: string } | null | undefined)?.value;
+    if (!statement.type.startsWith('Export') || source === undefined) continue;
+    if (!/^\.\/[\w-]+\.js$/.test(source))
+      throw new Error(`Ionic's shared index re-exports ${source}, not a module beside it`);
+    modules.add(source);
+  }
+  if (!modules.size) throw new Error("Ionic's shared index no longer re-exports Ionic's modules");
+  return modules;
+}
+
+const IONIC_INDEX = /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/;
+const ANY_DYNAMIC_IMPORT = /\bimport\s*\(/g;
+const IONIC_CORE_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/;
+
+/**
+ * An Ionic module with its dynamic imports of the shared index's `modules` made static. Any dynamic import that is not
+ * of a module beside it, named as a string, means Ionic changed how it imports, and fails.
+ */
+export function withSharedModulesStatic(code: string, modules: ReadonlySet<string>): string {
+  if ((code.match(ANY_DYNAMIC_IMPORT)?.length ?? 0) !== (code.match(HELPER_IMPORT)?.length ?? 0))
+    throw new Error('An Ionic module imports a module dynamically in a way that this build does not recognise');
+  return withStaticHelperImports(code, { only: (path) => modules.has(path), prefix: '__ionicShared' });
+}
+
+/** Ionic's folder of components declares them all free of side effects in its own package.json. */
+function declaredFreeOfSideEffects(folder: string): void {
+  const path = join(folder, 'package.json');
+  const { sideEffects } = JSON.parse(readFileSync(path, 'utf8')) as { sideEffects?: unknown };
+  if (sideEffects !== false)
+    throw new Error(`${path} no longer declares Ionic's components free of side effects (sideEffects: false)`);
+}
+
+/**
+ * Ionic's shared index (`@ionic/core/components`, which @ionic/react takes Ionic's controllers and helpers from)
+ * re-exports Ionic's shared modules: the overlays, the menu controller, the sanitizer, the page transitions, ...
+ * Ionic declares it free of side effects in the package.json of its folder, which the bundler does not read (it takes
+ * @ionic/core's own, which declares nothing). So the index was kept as a module with side effects, in the first chunk,
+ * and with it every module it imports, whichever screen used them: the menu controller and the sanitizer came with the
+ * sign-in screen. Declared free of side effects, as Ionic declares it, each goes into the chunk of the screens that use
+ * it.
+ *
+ * Ionic imports a few of those modules dynamically (the page transitions, the gestures). The index had them in the
+ * first chunk, ready at once; they stay so, imported statically where Ionic imports them: a navigation must not wait
+ * for (or, with the connection lost, fail on) the download of its transition.
+ */
+export function ionicSharedIndexTreeShaken(): Plugin {
+  const indexModules = new Map<string, Set<string>>();
+  const modulesOfIndexIn = (folder: string) => {
+    if (!indexModules.has(folder)) {
+      const code = readFileSync(join(folder, 'index.js'), 'utf8');
+      indexModules.set(
+        folder,
+        sharedIndexModules(code, (source) => parseAst(source) as unknown as { body: Node[] }),
+      );
+    }
+    return indexModules.get(folder)!;
+  };
+  return {
+    name: 'ionic-shared-index-tree-shaken',
+    apply: 'build',
+    transform: {
+      filter: { id: IONIC_CORE_MODULE },
+      handler(code, id) {
+        const folder = dirname(id);
+        if (IONIC_INDEX.test(id)) {
+          declaredFreeOfSideEffects(folder);
+          return { code, map: null, moduleSideEffects: false };
+        }
+        const changed = withSharedModulesStatic(code, modulesOfIndexIn(folder));
+        return changed === code ? null : { code: changed, map: null };
+      },
     },
   };
 }
