@@ -77,6 +77,7 @@ describe("Ionic's shared index", () => {
 });
 
 describe("Ionic's React components split out of @ionic/react's module", () => {
+  const from = { rest: '/rest.js', helper: (name: string) => `/helper/${name}.js` };
   const module = [
     `import React from 'react';`,
     `import { createComponent } from '@stencil/react-output-target/runtime';`,
@@ -93,14 +94,14 @@ describe("Ionic's React components split out of @ionic/react's module", () => {
   it('each come in a module of their own, importing from where the module imports, its helpers from it', () => {
     const { parts } = splitIonicReact(module, parse);
     expect([...parts.keys()]).toEqual(['IonToggle', 'IonModal']);
-    expect(parts.get('IonToggle')!({ rest: '/rest.js' })).toBe(
+    expect(parts.get('IonToggle')!(from)).toBe(
       'import { createComponent as createComponent } from "@stencil/react-output-target/runtime";\n' +
         'import { IonToggle as IonToggle$1 } from "@ionic/core/components/ion-toggle.js";\n' +
         'import React from "react";\n' +
         'import { defineCustomElement as defineToggle } from "@ionic/core/components/ion-toggle.js";\n' +
         "export const IonToggle = /*@__PURE__*/ createComponent({ tagName: 'ion-toggle', elementClass: IonToggle$1, react: React, defineCustomElement: defineToggle });\n",
     );
-    expect(parts.get('IonModal')!({ rest: '/rest.js' })).toBe(
+    expect(parts.get('IonModal')!(from)).toBe(
       'import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";\n' +
         'import { __ionicReactPart_createOverlay as createOverlay } from "/rest.js";\n' +
         "export const IonModal = /*@__PURE__*/ createOverlay('ion-modal', defineModal);\n",
@@ -115,6 +116,76 @@ describe("Ionic's React components split out of @ionic/react's module", () => {
     expect(rest).toMatch(
       /export \{ IonTabBar, IonTabs, createOverlay as setupOverlay, createOverlay as __ionicReactPart_createOverlay \};$/,
     );
+  });
+
+  describe('with the helpers that only they use', () => {
+    const withHelpers = [
+      `import React from 'react';`,
+      `import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';`,
+      `const Context = React.createContext(false);`,
+      `const toTag = (name) => name.toLowerCase();`,
+      `let watching;`,
+      `const watch = () => { watching = true; };`,
+      `const createOverlay = (tag, define) => { define(); watch(); return [Context, toTag(tag)]; };`,
+      `let count = 0;`,
+      `const bump = () => { count++; };`,
+      `const createAlert = (tag) => { bump(); return tag; };`,
+      `const label = 'icon';`,
+      `class IconContainer extends React.Component { static displayName = 'Icon'; render() { return label; } }`,
+      `const IonModal = /*@__PURE__*/ createOverlay('ion-modal', defineModal);`,
+      `const IonAlert = /*@__PURE__*/ createAlert('ion-alert');`,
+      `const IonIcon = /*@__PURE__*/ React.forwardRef(IconContainer);`,
+      `const counted = () => count;`,
+      `export { IonAlert, IonIcon, IonModal, counted, toTag as setupTag };`,
+    ].join('\n');
+
+    it('take them out in groups that use nothing of each other, each a module of its own', () => {
+      const { helpers, parts } = splitIonicReact(withHelpers, parse);
+      expect([...helpers.keys()]).toEqual(['watching', 'createAlert', 'label']);
+      expect(helpers.get('watching')!(from)).toBe(
+        'import { __ionicReactPart_Context as Context, __ionicReactPart_toTag as toTag } from "/rest.js";\n' +
+          'let watching;\n' +
+          'const watch = () => { watching = true; };\n' +
+          'const createOverlay = (tag, define) => { define(); watch(); return [Context, toTag(tag)]; };\n' +
+          'export { watching, watch, createOverlay };\n',
+      );
+      expect(helpers.get('label')!(from)).toBe(
+        'import React from "react";\n' +
+          "const label = 'icon';\n" +
+          "class IconContainer extends React.Component { static displayName = 'Icon'; render() { return label; } }\n" +
+          'export { label, IconContainer };\n',
+      );
+      expect(parts.get('IonModal')!(from)).toBe(
+        'import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";\n' +
+          'import { createOverlay } from "/helper/watching.js";\n' +
+          "export const IonModal = /*@__PURE__*/ createOverlay('ion-modal', defineModal);\n",
+      );
+    });
+
+    it('leave in the rest what it uses, what calls anything, and what assigns what stays, exporting them to the helpers', () => {
+      const { rest } = splitIonicReact(withHelpers, parse);
+      for (const kept of ['const Context = ', 'const toTag = ', 'let count = 0;', 'const bump = ', 'const counted = '])
+        expect(rest).toContain(kept);
+      for (const taken of ['watching', 'createOverlay', 'createAlert', 'label', 'IconContainer'])
+        expect(rest).not.toMatch(new RegExp(`(const|let|class) ${taken}\\b`));
+      expect(rest).toMatch(
+        /export \{ counted, toTag as setupTag, Context as __ionicReactPart_Context, toTag as __ionicReactPart_toTag, bump as __ionicReactPart_bump \};$/,
+      );
+    });
+  });
+
+  it("take the installed @ionic/react's inline overlays' factory and icon container out, and keep the icon element in", () => {
+    const code = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+    const { helpers, parts, rest } = splitIonicReact(code, parse);
+    const helperOf = (name: string) =>
+      [...helpers.values()].some(
+        (helper) => helper(from).includes(`const ${name} = `) || helper(from).includes(`class ${name} `),
+      );
+    expect(helperOf('createInlineOverlayComponent')).toBe(true);
+    expect(parts.get('IonModal')!(from)).toMatch(/import \{ createInlineOverlayComponent \} from "\/helper\//);
+    expect(helperOf('IonIconContainer')).toBe(true);
+    // Defined as @ionic/react's module is evaluated, Ionicons' icon element comes before Ionic's own copy of it.
+    expect(rest).toMatch(/const IonIconInner = /);
   });
 
   it("take out most of the installed @ionic/react's components, and keep those it uses itself", () => {

@@ -67,8 +67,16 @@ export interface IonicReactSplit {
   readonly rest: string;
   /** The names the module exports besides the split components. */
   readonly restExports: readonly string[];
-  /** Each split component's own module, by its name; `from` is where its imports come from. */
-  readonly parts: ReadonlyMap<string, (from: { readonly rest: string }) => string>;
+  /** Each split component's own module, by its name; `from` says where its imports come from. */
+  readonly parts: ReadonlyMap<string, (from: SplitSources) => string>;
+  /** The modules of the module's helpers that only split components use, by the name of their first declaration. */
+  readonly helpers: ReadonlyMap<string, (from: SplitSources) => string>;
+}
+
+/** Where the modules that `splitIonicReact` makes import from: the module's rest, and a module of helpers by name. */
+interface SplitSources {
+  readonly rest: string;
+  readonly helper: (name: string) => string;
 }
 
 interface Node {
@@ -101,12 +109,175 @@ function identifiersRead(node: Node, found: Node[] = []): Node[] {
   return found;
 }
 
+const DECLARATION = new Set(['VariableDeclaration', 'FunctionDeclaration', 'ClassDeclaration']);
+
+/** The names that a statement at the top of a module declares. */
+function declaredNames(statement: Node): string[] {
+  if (statement.type === 'VariableDeclaration')
+    return (statement.declarations as Node[]).flatMap((declarator) =>
+      identifiersRead(declarator.id as Node).map((id) => id.name as string),
+    );
+  if (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') {
+    const id = statement.id as { name: string } | null;
+    return id ? [id.name] : [];
+  }
+  return [];
+}
+
+/** The names of the bindings that `node` assigns (not the properties it sets), or may assign. */
+function assignedNames(node: Node, found: string[] = []): string[] {
+  const target =
+    node.type === 'AssignmentExpression'
+      ? (node.left as Node)
+      : node.type === 'UpdateExpression'
+        ? (node.argument as Node)
+        : node.type === 'ForInStatement' || node.type === 'ForOfStatement'
+          ? (node.left as Node)
+          : undefined;
+  if (target && target.type !== 'MemberExpression' && target.type !== 'VariableDeclaration')
+    found.push(...identifiersRead(target).map((id) => id.name as string));
+  for (const value of Object.values(node))
+    for (const child of Array.isArray(value) ? value : [value]) if (isNode(child)) assignedNames(child, found);
+  return found;
+}
+
+const COLLECTIONS = new Set(['Set', 'Map', 'WeakSet', 'WeakMap']);
+
+/** Whether evaluating `node` makes a value and does nothing else: it calls nothing (no call is taken as pure). */
+function makesValueOnly(node: Node): boolean {
+  switch (node.type) {
+    case 'Literal':
+    case 'ArrowFunctionExpression':
+    case 'FunctionExpression':
+      return true;
+    case 'TemplateLiteral':
+      return !(node.expressions as Node[]).length;
+    case 'ClassExpression':
+    case 'ClassDeclaration':
+      return classMakesValueOnly(node);
+    case 'NewExpression': {
+      const callee = node.callee as Node;
+      const args = node.arguments as Node[];
+      return (
+        callee.type === 'Identifier' &&
+        COLLECTIONS.has(callee.name as string) &&
+        args.every((arg) => makesValueOnly(arg))
+      );
+    }
+    default:
+      return false;
+  }
+}
+
+function classMakesValueOnly(node: Node): boolean {
+  const superClass = node.superClass as Node | null;
+  if (superClass && superClass.type !== 'Identifier' && superClass.type !== 'MemberExpression') return false;
+  return ((node.body as Node).body as Node[]).every(
+    (member) =>
+      member.type !== 'StaticBlock' &&
+      !member.computed &&
+      !(member.static && member.type === 'PropertyDefinition' && member.value && !makesValueOnly(member.value as Node)),
+  );
+}
+
+/** Whether evaluating a declaration at the top of a module makes its values and does nothing else. */
+function declaresValuesOnly(statement: Node): boolean {
+  if (statement.type === 'FunctionDeclaration') return true;
+  if (statement.type === 'ClassDeclaration') return classMakesValueOnly(statement);
+  if (statement.type !== 'VariableDeclaration') return false;
+  return (statement.declarations as Node[]).every(({ id, init }) => {
+    const value = init as Node | null;
+    return (id as Node).type === 'Identifier' && (!value || makesValueOnly(value));
+  });
+}
+
+/**
+ * The declarations at the top of a module that only the `parts` use, directly or through each other, in groups that
+ * use nothing of each other, so that each group can be a module of its own, evaluated when a part first needs it. A
+ * declaration stays in the module (and so does all it uses) if the module's other code or its exports (`exported`,
+ * by local name) use it, if evaluating it might do more than make its values (it calls anything), or if it
+ * assigns a binding declared elsewhere, or one declared by it is assigned elsewhere, and that one stays.
+ */
+function helpersOf(body: Node[], parts: readonly Node[], exported: ReadonlySet<string>): Node[][] {
+  const declaring = new Map<string, Node>();
+  for (const statement of body) for (const name of declaredNames(statement)) declaring.set(name, statement);
+  const statementsRead = (node: Node, self: Node) =>
+    new Set(
+      identifiersRead(node)
+        .map((id) => declaring.get(id.name as string))
+        .filter((statement): statement is Node => statement !== undefined && statement !== self),
+    );
+  const reads = new Map<Node, Set<Node>>();
+  const together = new Map<Node, Set<Node>>();
+  const join = (a: Node, b: Node) => {
+    for (const [from, to] of [
+      [a, b],
+      [b, a],
+    ])
+      together.set(from, (together.get(from) ?? new Set()).add(to));
+  };
+  const inModule = body.filter((statement) => statement.type !== 'ImportDeclaration' && !parts.includes(statement));
+  for (const statement of inModule) {
+    reads.set(statement, statementsRead(statement, statement));
+    for (const name of assignedNames(statement)) {
+      const declared = declaring.get(name);
+      if (declared && declared !== statement) join(statement, declared);
+    }
+  }
+  const linked = (statement: Node) => [...(reads.get(statement) ?? []), ...(together.get(statement) ?? [])];
+
+  const kept = new Set<Node>();
+  const keep = (statement: Node) => {
+    if (kept.has(statement)) return;
+    kept.add(statement);
+    linked(statement).forEach(keep);
+  };
+  for (const statement of inModule) {
+    const names = declaredNames(statement);
+    if (!names.length || names.some((name) => exported.has(name)) || !declaresValuesOnly(statement)) keep(statement);
+  }
+
+  const moved = new Set<Node>();
+  const take = (statement: Node) => {
+    if (kept.has(statement) || moved.has(statement)) return;
+    moved.add(statement);
+    linked(statement).forEach(take);
+  };
+  for (const part of parts) statementsRead(part, part).forEach(take);
+
+  const neighbours = new Map<Node, Set<Node>>([...moved].map((statement) => [statement, new Set<Node>()]));
+  for (const statement of moved)
+    for (const other of linked(statement))
+      if (moved.has(other)) {
+        neighbours.get(statement)!.add(other);
+        neighbours.get(other)!.add(statement);
+      }
+  const grouped = new Set<Node>();
+  const groups: Node[][] = [];
+  for (const statement of body) {
+    if (!moved.has(statement) || grouped.has(statement)) continue;
+    const group: Node[] = [];
+    const next = [statement];
+    while (next.length) {
+      const member = next.pop()!;
+      if (grouped.has(member)) continue;
+      grouped.add(member);
+      group.push(member);
+      next.push(...neighbours.get(member)!);
+    }
+    groups.push(group.sort((a, b) => a.start - b.start));
+  }
+  return groups;
+}
+
 const PRIVATE = (name: string) => `__ionicReactPart_${name}`;
 
 /**
  * Takes each of Ionic's React components (`const IonX = factory(...)` at the top of @ionic/react's single module,
  * used nowhere else in it) out into a module of its own, which imports what it needs: Ionic's component and React
- * from where the module imports them, the module's own helpers from it. `parse` gives the module's ESTree.
+ * from where the module imports them, the module's own helpers from it. The helpers that only split components use
+ * (see `helpersOf`) go out too, into modules of their own, so that they come with the first component that needs them
+ * rather than with the module. `parse` gives the module's ESTree.
  */
 export function splitIonicReact(code: string, parse: (code: string) => { body: Node[] }): IonicReactSplit {
   const { body } = parse(code);
@@ -127,14 +298,8 @@ export function splitIonicReact(code: string, parse: (code: string) => { body: N
                 (specifier.imported as { value: string }).value);
         imports.set(local, { source, imported });
       }
-    } else if (statement.type === 'VariableDeclaration') {
-      for (const declarator of statement.declarations as Node[]) {
-        const id = declarator.id as Node & { name?: string };
-        if (id.type === 'Identifier') locals.add(id.name!);
-      }
-    } else if (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') {
-      const id = statement.id as { name: string } | null;
-      if (id) locals.add(id.name);
+    } else if (DECLARATION.has(statement.type)) {
+      declaredNames(statement).forEach((name) => locals.add(name));
     } else if (statement.type === 'ExportNamedDeclaration' && !statement.source && !statement.declaration) {
       exportList = statement;
     }
@@ -164,18 +329,26 @@ export function splitIonicReact(code: string, parse: (code: string) => { body: N
     if (!declaredName && !inside(reference, exportList)) candidates.delete(name);
   }
 
+  const restExported = new Set([...exported].filter(([name]) => !candidates.has(name)).map(([, local]) => local));
+  const groups = helpersOf(body, [...candidates.values()], restExported);
+  const helperOf = new Map(groups.flatMap((group) => group.flatMap(declaredNames).map((name) => [name, group])));
+  const helperName = (group: Node[]) => declaredNames(group[0])[0];
+
   const needed = new Set<string>();
-  const parts = new Map<string, (from: { rest: string }) => string>();
-  for (const [name, statement] of candidates) {
-    const init = (statement.declarations as Node[])[0].init as Node;
-    const names = [...new Set(identifiersRead(init).map((node) => node.name as string))].filter(
-      (read) => imports.has(read) || locals.has(read),
-    );
-    const fromRest = names.filter((read) => !imports.has(read));
+  /** The imports of a module made of `nodes`, of what they read and do not declare (`declares`). */
+  const importsOf = (nodes: Node[], declares: ReadonlySet<string> = new Set()) => {
+    const names = [
+      ...new Set(nodes.flatMap((node) => identifiersRead(node)).map((node) => node.name as string)),
+    ].filter((read) => !declares.has(read) && (imports.has(read) || locals.has(read)));
+    const fromHelpers = new Map<string, string[]>();
+    const fromRest: string[] = [];
+    for (const read of names.filter((name) => !imports.has(name))) {
+      const group = helperOf.get(read);
+      if (group) fromHelpers.set(helperName(group), [...(fromHelpers.get(helperName(group)) ?? []), read]);
+      else fromRest.push(read);
+    }
     fromRest.forEach((read) => needed.add(read));
-    const expression = code.slice(init.start, init.end);
-    const pure = code.slice(statement.start, init.start).includes('@__PURE__') ? '/*@__PURE__*/ ' : '';
-    parts.set(name, ({ rest }) => {
+    return ({ rest, helper }: SplitSources) => {
       const lines = names
         .filter((read) => imports.has(read))
         .map((read) => {
@@ -183,16 +356,35 @@ export function splitIonicReact(code: string, parse: (code: string) => { body: N
           const what = imported === 'default' ? read : imported === '*' ? `* as ${read}` : `{ ${imported} as ${read} }`;
           return `import ${what} from ${JSON.stringify(source)};\n`;
         });
+      for (const [name, reads] of fromHelpers)
+        lines.push(`import { ${reads.join(', ')} } from ${JSON.stringify(helper(name))};\n`);
       if (fromRest.length)
         lines.push(
           `import { ${fromRest.map((read) => `${PRIVATE(read)} as ${read}`).join(', ')} } from ${JSON.stringify(rest)};\n`,
         );
-      return `${lines.join('')}export const ${name} = ${pure}${expression};\n`;
-    });
+      return lines.join('');
+    };
+  };
+
+  const helpers = new Map<string, (from: SplitSources) => string>();
+  for (const group of groups) {
+    const declares = new Set(group.flatMap(declaredNames));
+    const importLines = importsOf(group, declares);
+    const text = group.map((statement) => code.slice(statement.start, statement.end)).join('\n');
+    helpers.set(helperName(group), (from) => `${importLines(from)}${text}\nexport { ${[...declares].join(', ')} };\n`);
+  }
+
+  const parts = new Map<string, (from: SplitSources) => string>();
+  for (const [name, statement] of candidates) {
+    const init = (statement.declarations as Node[])[0].init as Node;
+    const importLines = importsOf([init]);
+    const expression = code.slice(init.start, init.end);
+    const pure = code.slice(statement.start, init.start).includes('@__PURE__') ? '/*@__PURE__*/ ' : '';
+    parts.set(name, (from) => `${importLines(from)}export const ${name} = ${pure}${expression};\n`);
   }
 
   const restExports = [...exported.keys()].filter((name) => !parts.has(name));
-  const edits = [...candidates.values(), exportList].sort((a, b) => b.start - a.start);
+  const edits = [...candidates.values(), ...groups.flat(), exportList].sort((a, b) => b.start - a.start);
   let rest = code;
   for (const statement of edits) {
     const replacement =
@@ -206,19 +398,22 @@ export function splitIonicReact(code: string, parse: (code: string) => { body: N
         : '';
     rest = rest.slice(0, statement.start) + replacement + rest.slice(statement.end);
   }
-  return { rest, restExports, parts };
+  return { rest, restExports, parts, helpers };
 }
 
 const IONIC_REACT = '@ionic/react';
 const FACADE = '\0ionic-react';
 const PART = '\0ionic-react-part:';
+const HELPER = '\0ionic-react-helper:';
+const sourcesBeside = (rest: string): SplitSources => ({ rest, helper: (name) => HELPER + name });
 
 /**
  * @ionic/react is a single module, so every Ionic component that any screen uses would come with the first screen,
  * the components of screens kept in chunks of their own included. With each of its React components taken out into
  * a module of its own (see `splitIonicReact`), a component and its Ionic code go into the chunk of the screen that uses
- * it; the rest of @ionic/react stays one module, so its contexts and helpers stay single. The app imports
- * `@ionic/react` as before, and gets the same exports.
+ * it, and so do the helpers that only such components use (the inline overlays' code, the icon's wrapper, ...); the
+ * rest of @ionic/react stays one module, and each helper is in one module, so its contexts and helpers stay single.
+ * The app imports `@ionic/react` as before, and gets the same exports.
  */
 export function ionicReactComponentsSplit(): Plugin {
   let real: { id: string; code: string; split: IonicReactSplit } | undefined;
@@ -235,8 +430,8 @@ export function ionicReactComponentsSplit(): Plugin {
     // Ahead of Vite's own resolution, which would give @ionic/react's module itself.
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      if (source.startsWith(PART)) return source;
-      if (importer?.startsWith(PART)) {
+      if (source.startsWith(PART) || source.startsWith(HELPER)) return source;
+      if (importer?.startsWith(PART) || importer?.startsWith(HELPER)) {
         // A component's module imports as @ionic/react's module does.
         return this.resolve(source, real!.id, { ...options, skipSelf: true });
       }
@@ -258,7 +453,12 @@ export function ionicReactComponentsSplit(): Plugin {
       if (id.startsWith(PART)) {
         const part = split(real!.id).parts.get(id.slice(PART.length));
         if (!part) throw new Error(`No Ionic React component ${id.slice(PART.length)}`);
-        return { code: part({ rest: real!.id }), moduleSideEffects: false };
+        return { code: part(sourcesBeside(real!.id)), moduleSideEffects: false };
+      }
+      if (id.startsWith(HELPER)) {
+        const helper = split(real!.id).helpers.get(id.slice(HELPER.length));
+        if (!helper) throw new Error(`No helper ${id.slice(HELPER.length)} of Ionic React's components`);
+        return { code: helper(sourcesBeside(real!.id)), moduleSideEffects: false };
       }
       return null;
     },
