@@ -174,9 +174,30 @@ describe("Ionic's React components split out of @ionic/react's module", () => {
     });
   });
 
-  it("take the installed @ionic/react's inline overlays' factory and icon container out, and keep the icon element in", () => {
+  it('take out a declaration that only calls what the package marks pure, and keep an unmarked call or one on a call', () => {
+    const code = [
+      `import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';`,
+      `const make = (tag, define) => [tag, define];`,
+      `const wrap = (...inner) => inner;`,
+      `const IconInner = /*@__PURE__*/ make('ion-icon', defineIcon);`,
+      `const Unmarked = make('ion-badge');`,
+      `const OnACall = /*@__PURE__*/ make(String('ion-chip'));`,
+      `const IonIcon = /*@__PURE__*/ wrap(IconInner, Unmarked, OnACall);`,
+      `export { IonIcon };`,
+    ].join('\n');
+    const { helpers, rest } = splitIonicReact(code, parse);
+    expect(helpers.get('IconInner')!(from)).toBe(
+      'import { defineCustomElement as defineIcon } from "ionicons/components/ion-icon.js";\n' +
+        'import { __ionicReactPart_make as make } from "/rest.js";\n' +
+        "const IconInner = /*@__PURE__*/ make('ion-icon', defineIcon);\n" +
+        'export { IconInner };\n',
+    );
+    for (const kept of ['const make = ', 'const Unmarked = ', 'const OnACall = ']) expect(rest).toContain(kept);
+  });
+
+  it("take the installed @ionic/react's inline overlays' factory, icon container and icon element out", () => {
     const code = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
-    const { helpers, parts, rest } = splitIonicReact(code, parse);
+    const { helpers, parts } = splitIonicReact(code, parse);
     const helperOf = (name: string) =>
       [...helpers.values()].some(
         (helper) => helper(from).includes(`const ${name} = `) || helper(from).includes(`class ${name} `),
@@ -184,8 +205,8 @@ describe("Ionic's React components split out of @ionic/react's module", () => {
     expect(helperOf('createInlineOverlayComponent')).toBe(true);
     expect(parts.get('IonModal')!(from)).toMatch(/import \{ createInlineOverlayComponent \} from "\/helper\//);
     expect(helperOf('IonIconContainer')).toBe(true);
-    // Defined as @ionic/react's module is evaluated, Ionicons' icon element comes before Ionic's own copy of it.
-    expect(rest).toMatch(/const IonIconInner = /);
+    // With it goes the icon element's own definition: the first screen draws no icon of its own.
+    expect(helperOf('IonIconInner')).toBe(true);
   });
 
   it("take out most of the installed @ionic/react's components, and keep those it uses itself", () => {

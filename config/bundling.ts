@@ -180,14 +180,30 @@ function classMakesValueOnly(node: Node): boolean {
   );
 }
 
-/** Whether evaluating a declaration at the top of a module makes its values and does nothing else. */
-function declaresValuesOnly(statement: Node): boolean {
+/**
+ * A call that the package marks `@__PURE__`, on arguments that make values only: the package lets a bundler drop
+ * it when its value is not used, so nothing of the package relies on when, or whether, it runs.
+ */
+const PURE_MARK = /\/\*\s*[#@]__PURE__\s*\*\/\s*$/;
+function isMarkedPure(code: string, node: Node): boolean {
+  return (
+    node.type === 'CallExpression' &&
+    PURE_MARK.test(code.slice(Math.max(0, node.start - 32), node.start)) &&
+    (node.arguments as Node[]).every((arg) => arg.type === 'Identifier' || makesValueOnly(arg))
+  );
+}
+
+/**
+ * Whether evaluating a declaration at the top of `code` makes its values and does nothing else, or does only what
+ * the package marks pure.
+ */
+function declaresValuesOnly(statement: Node, code: string): boolean {
   if (statement.type === 'FunctionDeclaration') return true;
   if (statement.type === 'ClassDeclaration') return classMakesValueOnly(statement);
   if (statement.type !== 'VariableDeclaration') return false;
   return (statement.declarations as Node[]).every(({ id, init }) => {
     const value = init as Node | null;
-    return (id as Node).type === 'Identifier' && (!value || makesValueOnly(value));
+    return (id as Node).type === 'Identifier' && (!value || makesValueOnly(value) || isMarkedPure(code, value));
   });
 }
 
@@ -195,10 +211,11 @@ function declaresValuesOnly(statement: Node): boolean {
  * The declarations at the top of a module that only the `parts` use, directly or through each other, in groups that
  * use nothing of each other, so that each group can be a module of its own, evaluated when a part first needs it. A
  * declaration stays in the module (and so does all it uses) if the module's other code or its exports (`exported`,
- * by local name) use it, if evaluating it might do more than make its values (it calls anything), or if it
+ * by local name) use it, if evaluating it might do more than make its values (it calls anything the package does
+ * not mark pure), or if it
  * assigns a binding declared elsewhere, or one declared by it is assigned elsewhere, and that one stays.
  */
-function helpersOf(body: Node[], parts: readonly Node[], exported: ReadonlySet<string>): Node[][] {
+function helpersOf(code: string, body: Node[], parts: readonly Node[], exported: ReadonlySet<string>): Node[][] {
   const declaring = new Map<string, Node>();
   for (const statement of body) for (const name of declaredNames(statement)) declaring.set(name, statement);
   const statementsRead = (node: Node, self: Node) =>
@@ -234,7 +251,8 @@ function helpersOf(body: Node[], parts: readonly Node[], exported: ReadonlySet<s
   };
   for (const statement of inModule) {
     const names = declaredNames(statement);
-    if (!names.length || names.some((name) => exported.has(name)) || !declaresValuesOnly(statement)) keep(statement);
+    if (!names.length || names.some((name) => exported.has(name)) || !declaresValuesOnly(statement, code))
+      keep(statement);
   }
 
   const moved = new Set<Node>();
@@ -330,7 +348,7 @@ export function splitIonicReact(code: string, parse: (code: string) => { body: N
   }
 
   const restExported = new Set([...exported].filter(([name]) => !candidates.has(name)).map(([, local]) => local));
-  const groups = helpersOf(body, [...candidates.values()], restExported);
+  const groups = helpersOf(code, body, [...candidates.values()], restExported);
   const helperOf = new Map(groups.flatMap((group) => group.flatMap(declaredNames).map((name) => [name, group])));
   const helperName = (group: Node[]) => declaredNames(group[0])[0];
 
