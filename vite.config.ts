@@ -1,12 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import {
-  ionicComponentsTreeShaken,
-  ionicReactComponentsSplit,
-  ionicSharedIndexTreeShaken,
-  ionicStartUpHelpersBundled,
-} from './config/bundling.ts';
+import { ionicBundling } from './config/bundling.ts';
 import { contentSecurityPolicyPlugin } from './config/csp_plugin.ts';
 import { loadBuildConfig } from './config/load.ts';
 import { offlineApp } from './config/pwa.ts';
@@ -14,15 +9,7 @@ import { offlineApp } from './config/pwa.ts';
 const appConfig = (mode: string) => (mode === 'test' ? loadBuildConfig('config/demo.json') : loadBuildConfig());
 
 export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    contentSecurityPolicyPlugin(appConfig(mode)),
-    offlineApp(),
-    ionicComponentsTreeShaken(),
-    ionicStartUpHelpersBundled(),
-    ionicSharedIndexTreeShaken(),
-    ionicReactComponentsSplit(),
-  ],
+  plugins: [react(), contentSecurityPolicyPlugin(appConfig(mode)), offlineApp(), ...ionicBundling()],
   base: '/',
   define: {
     __APP_CONFIG__: JSON.stringify(appConfig(mode)),

@@ -17,12 +17,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import {
-  ionicComponentsTreeShaken,
-  ionicReactComponentsSplit,
-  ionicSharedIndexTreeShaken,
-  ionicStartUpHelpersBundled,
-} from '../config/bundling';
+import { ionicBundling } from '../config/bundling';
 import { launchChromium } from '../e2e/chromium';
 import { manyRecords } from '../e2e/many_records';
 import { ServerControl } from '../server/control';
@@ -212,13 +207,7 @@ async function buildLimitPage(appDir: string): Promise<void> {
     base: '/limit-report/',
     mode: 'production',
     logLevel: 'warn',
-    plugins: [
-      react(),
-      ionicComponentsTreeShaken(),
-      ionicStartUpHelpersBundled(),
-      ionicSharedIndexTreeShaken(),
-      ionicReactComponentsSplit(),
-    ],
+    plugins: [react(), ...ionicBundling()],
     build: { outDir: join(appDir, 'limit-report'), emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
 }

@@ -19,12 +19,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import {
-  ionicComponentsTreeShaken,
-  ionicReactComponentsSplit,
-  ionicSharedIndexTreeShaken,
-  ionicStartUpHelpersBundled,
-} from '../config/bundling';
+import { ionicBundling } from '../config/bundling';
 import { launchChromium } from '../e2e/chromium';
 import { PHONE_SCREEN } from '../e2e/phone';
 import { serveSite } from '../server/static_site';
@@ -91,13 +86,7 @@ async function buildPage(folder: string, outDir: string): Promise<void> {
     configFile: false,
     root: fileURLToPath(new URL(`./${folder}`, import.meta.url)),
     logLevel: 'warn',
-    plugins: [
-      react(),
-      ionicComponentsTreeShaken(),
-      ionicStartUpHelpersBundled(),
-      ionicSharedIndexTreeShaken(),
-      ionicReactComponentsSplit(),
-    ],
+    plugins: [react(), ...ionicBundling()],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
 }

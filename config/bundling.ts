@@ -9,7 +9,7 @@ import { parseAst, type Plugin } from 'vite';
  */
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
-export function ionicComponentsTreeShaken(): Plugin {
+function ionicComponentsTreeShaken(): Plugin {
   return {
     name: 'ionic-components-tree-shaken',
     apply: 'build',
@@ -50,7 +50,7 @@ export function withStaticHelperImports(
  * They are small, and a connection lost in the first seconds of a first visit would make them fail for good (no
  * ripple, no focus marks, uncaught errors), so they come in the chunk of the component that uses them.
  */
-export function ionicStartUpHelpersBundled(): Plugin {
+function ionicStartUpHelpersBundled(): Plugin {
   return {
     name: 'ionic-start-up-helpers-bundled',
     apply: 'build',
@@ -433,7 +433,7 @@ const sourcesBeside = (rest: string): SplitSources => ({ rest, helper: (name) =>
  * rest of @ionic/react stays one module, and each helper is in one module, so its contexts and helpers stay single.
  * The app imports `@ionic/react` as before, and gets the same exports.
  */
-export function ionicReactComponentsSplit(): Plugin {
+function ionicReactComponentsSplit(): Plugin {
   let real: { id: string; code: string; split: IonicReactSplit } | undefined;
   const split = (id: string) => {
     if (real?.id !== id) {
@@ -540,7 +540,7 @@ function declaredFreeOfSideEffects(folder: string): void {
  * first chunk, ready at once; they stay so, imported statically where Ionic imports them: a navigation must not wait
  * for (or, with the connection lost, fail on) the download of its transition.
  */
-export function ionicSharedIndexTreeShaken(): Plugin {
+function ionicSharedIndexTreeShaken(): Plugin {
   const indexModules = new Map<string, Set<string>>();
   const modulesOfIndexIn = (folder: string) => {
     if (!indexModules.has(folder)) {
@@ -568,4 +568,14 @@ export function ionicSharedIndexTreeShaken(): Plugin {
       },
     },
   };
+}
+
+/** How Ionic is bundled, for the app and for every bench page that must be built the way the app is. */
+export function ionicBundling(): Plugin[] {
+  return [
+    ionicComponentsTreeShaken(),
+    ionicStartUpHelpersBundled(),
+    ionicSharedIndexTreeShaken(),
+    ionicReactComponentsSplit(),
+  ];
 }
