@@ -21,6 +21,14 @@ async function shiftLines(page: Page, count = 1): Promise<string[]> {
 }
 const timeIn = (shift: string) => new RegExp(`Swap in\\s+(${TIME.source})`).exec(shift)?.[1];
 const timeOut = (shift: string) => new RegExp(`Swap out\\s+(${TIME.source})`).exec(shift)?.[1];
+/** The minutes from one "hh:mm AM" time to a later one, in two digits as the card writes them. */
+function minutesBetween(from: string, to: string): string {
+  const minutes = (time: string) => {
+    const [, hours, mins, half] = /(\d{2}):(\d{2}) ([AP]M)/.exec(time)!;
+    return ((Number(hours) % 12) + (half === 'PM' ? 12 : 0)) * 60 + Number(mins);
+  };
+  return String((minutes(to) - minutes(from) + 24 * 60) % (24 * 60)).padStart(2, '0');
+}
 
 /** The switch's side and the button's text agree: "Swap out" is offered while swapped in. */
 async function expectSide(page: Page, swappedIn: boolean): Promise<void> {
@@ -38,7 +46,10 @@ describe("the home screen's Today card", () => {
 
     await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
     await expectSide(page, true);
-    await card(page).getByText('Worked today: 0 h 00 min').waitFor();
+    // The open span counts up to the current minute, which may have turned since the swap.
+    await card(page)
+      .getByText(/^Worked today: 0 h 0[01] min$/)
+      .waitFor();
     const [firstIn] = await shiftLines(page, 1);
     expect(firstIn).toMatch(new RegExp(`^Swap in\\s+(${TIME.source})\\s+.*Ahmedabad`));
     expect(firstIn).not.toContain('Swap out');
@@ -54,8 +65,10 @@ describe("the home screen's Today card", () => {
     await expect.poll(async () => (await shiftLines(page, 1))[0]).toMatch(new RegExp(`Swap out\\s+${TIME.source}`));
     const [closed] = await shiftLines(page, 1);
     await standing(page, `Swapped out at ${timeOut(closed)}`);
-    // Final now: the time worked stays.
-    await card(page).getByText('Worked today: 0 h 00 min').waitFor();
+    // Final now: the time worked stays, the span between the two times shown.
+    await card(page)
+      .getByText(`Worked today: 0 h ${minutesBetween(timeIn(closed)!, timeOut(closed)!)} min`)
+      .waitFor();
 
     await swapWithPhoto(page, 'SWAP-IN SUCCESSFUL!');
     await expect.poll(async () => (await shiftLines(page)).length).toBe(2);
