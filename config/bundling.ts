@@ -212,8 +212,8 @@ function declaresValuesOnly(statement: Node, code: string): boolean {
  * use nothing of each other, so that each group can be a module of its own, evaluated when a part first needs it. A
  * declaration stays in the module (and so does all it uses) if the module's other code or its exports (`exported`,
  * by local name) use it, if evaluating it might do more than make its values (it calls anything the package does
- * not mark pure), or if it
- * assigns a binding declared elsewhere, or one declared by it is assigned elsewhere, and that one stays.
+ * not mark pure), or if it assigns a binding declared elsewhere, or one declared by it is assigned elsewhere, and
+ * that one stays.
  */
 function helpersOf(code: string, body: Node[], parts: readonly Node[], exported: ReadonlySet<string>): Node[][] {
   const declaring = new Map<string, Node>();
