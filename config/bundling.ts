@@ -1,6 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parseAst, type Plugin } from 'vite';
+import { type ExportSplit, type ExportSplitSources, splitByExport } from './export_split.ts';
+import {
+  assignedNames,
+  DECLARATION,
+  declaredNames,
+  declaresValuesOnly,
+  identifiersRead,
+  type Node,
+  type Program,
+} from './module_ast.ts';
 
 /**
  * Ionic's components, one module each. Each only defines its element when its `defineCustomElement` is called, but
@@ -77,134 +87,6 @@ export interface IonicReactSplit {
 interface SplitSources {
   readonly rest: string;
   readonly helper: (name: string) => string;
-}
-
-interface Node {
-  readonly type: string;
-  readonly start: number;
-  readonly end: number;
-  readonly [key: string]: unknown;
-}
-
-const isNode = (value: unknown): value is Node =>
-  typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
-
-/** The names that an identifier in `key` of a `type` node does not read: a property's, a member's after a dot, ... */
-const NOT_READ: Readonly<Record<string, string>> = {
-  Property: 'key',
-  MethodDefinition: 'key',
-  PropertyDefinition: 'key',
-  MemberExpression: 'property',
-  ImportSpecifier: 'imported',
-  ExportSpecifier: 'exported',
-};
-
-/** Every identifier read in `node`, and every one it declares. */
-function identifiersRead(node: Node, found: Node[] = []): Node[] {
-  if (node.type === 'Identifier') found.push(node);
-  for (const [key, value] of Object.entries(node)) {
-    if (NOT_READ[node.type] === key && !node.computed) continue;
-    for (const child of Array.isArray(value) ? value : [value]) if (isNode(child)) identifiersRead(child, found);
-  }
-  return found;
-}
-
-const DECLARATION = new Set(['VariableDeclaration', 'FunctionDeclaration', 'ClassDeclaration']);
-
-/** The names that a statement at the top of a module declares. */
-function declaredNames(statement: Node): string[] {
-  if (statement.type === 'VariableDeclaration')
-    return (statement.declarations as Node[]).flatMap((declarator) =>
-      identifiersRead(declarator.id as Node).map((id) => id.name as string),
-    );
-  if (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') {
-    const id = statement.id as { name: string } | null;
-    return id ? [id.name] : [];
-  }
-  return [];
-}
-
-/** The names of the bindings that `node` assigns (not the properties it sets), or may assign. */
-function assignedNames(node: Node, found: string[] = []): string[] {
-  const target =
-    node.type === 'AssignmentExpression'
-      ? (node.left as Node)
-      : node.type === 'UpdateExpression'
-        ? (node.argument as Node)
-        : node.type === 'ForInStatement' || node.type === 'ForOfStatement'
-          ? (node.left as Node)
-          : undefined;
-  if (target && target.type !== 'MemberExpression' && target.type !== 'VariableDeclaration')
-    found.push(...identifiersRead(target).map((id) => id.name as string));
-  for (const value of Object.values(node))
-    for (const child of Array.isArray(value) ? value : [value]) if (isNode(child)) assignedNames(child, found);
-  return found;
-}
-
-const COLLECTIONS = new Set(['Set', 'Map', 'WeakSet', 'WeakMap']);
-
-/** Whether evaluating `node` makes a value and does nothing else: it calls nothing (no call is taken as pure). */
-function makesValueOnly(node: Node): boolean {
-  switch (node.type) {
-    case 'Literal':
-    case 'ArrowFunctionExpression':
-    case 'FunctionExpression':
-      return true;
-    case 'TemplateLiteral':
-      return !(node.expressions as Node[]).length;
-    case 'ClassExpression':
-    case 'ClassDeclaration':
-      return classMakesValueOnly(node);
-    case 'NewExpression': {
-      const callee = node.callee as Node;
-      const args = node.arguments as Node[];
-      return (
-        callee.type === 'Identifier' &&
-        COLLECTIONS.has(callee.name as string) &&
-        args.every((arg) => makesValueOnly(arg))
-      );
-    }
-    default:
-      return false;
-  }
-}
-
-function classMakesValueOnly(node: Node): boolean {
-  const superClass = node.superClass as Node | null;
-  if (superClass && superClass.type !== 'Identifier' && superClass.type !== 'MemberExpression') return false;
-  return ((node.body as Node).body as Node[]).every(
-    (member) =>
-      member.type !== 'StaticBlock' &&
-      !member.computed &&
-      !(member.static && member.type === 'PropertyDefinition' && member.value && !makesValueOnly(member.value as Node)),
-  );
-}
-
-/**
- * A call that the package marks `@__PURE__`, on arguments that make values only: the package lets a bundler drop
- * it when its value is not used, so nothing of the package relies on when, or whether, it runs.
- */
-const PURE_MARK = /\/\*\s*[#@]__PURE__\s*\*\/\s*$/;
-function isMarkedPure(code: string, node: Node): boolean {
-  return (
-    node.type === 'CallExpression' &&
-    PURE_MARK.test(code.slice(Math.max(0, node.start - 32), node.start)) &&
-    (node.arguments as Node[]).every((arg) => arg.type === 'Identifier' || makesValueOnly(arg))
-  );
-}
-
-/**
- * Whether evaluating a declaration at the top of `code` makes its values and does nothing else, or does only what
- * the package marks pure.
- */
-function declaresValuesOnly(statement: Node, code: string): boolean {
-  if (statement.type === 'FunctionDeclaration') return true;
-  if (statement.type === 'ClassDeclaration') return classMakesValueOnly(statement);
-  if (statement.type !== 'VariableDeclaration') return false;
-  return (statement.declarations as Node[]).every(({ id, init }) => {
-    const value = init as Node | null;
-    return (id as Node).type === 'Identifier' && (!value || makesValueOnly(value) || isMarkedPure(code, value));
-  });
 }
 
 /**
@@ -507,7 +389,7 @@ export function sharedIndexModules(code: string, parse: (code: string) => { body
 
 const IONIC_INDEX = /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/;
 const ANY_DYNAMIC_IMPORT = /\bimport\s*\(/g;
-const IONIC_CORE_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/;
+const IONIC_CORE_MODULE = /^[^\0]*[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/;
 
 /**
  * An Ionic module with its dynamic imports of the shared index's `modules` made static. Any dynamic import that is not
@@ -570,12 +452,71 @@ function ionicSharedIndexTreeShaken(): Plugin {
   };
 }
 
+const IONIC_MODULE_SPLIT_BY_EXPORT =
+  /^[^\0]*[\\/]@ionic[\\/](core[\\/]components[\\/]p-[\w-]+|react[\\/]dist[\\/]index)\.js$/;
+const SPLIT_REST = '\0ionic-split-rest:';
+const SPLIT_GROUP = '\0ionic-split-group:';
+const splitSources = (id: string): ExportSplitSources => ({
+  rest: SPLIT_REST + id,
+  group: (index) => `${SPLIT_GROUP}${index}:${id}`,
+});
+/** The Ionic module that a module of its split was made from, and the group's number if it is one. */
+const splitOf = (id: string): { module: string; group?: number } | undefined => {
+  if (id.startsWith(SPLIT_REST)) return { module: id.slice(SPLIT_REST.length) };
+  const group = id.startsWith(SPLIT_GROUP) ? /^(\d+):(.*)$/s.exec(id.slice(SPLIT_GROUP.length)) : null;
+  return group ? { module: group[2], group: Number(group[1]) } : undefined;
+};
+
+/**
+ * Ionic's shared modules (`p-….js`) each hold what several components use: the overlays' code, the icons' data,
+ * the gesture and platform helpers. The first screen's components use a little of several, so every one of them came
+ * whole with the first screen: its input brought all the overlays' code for one sizing helper. @ionic/react's rest,
+ * once its components are out (see `ionicReactComponentsSplit`), is the same. Split by their exports (see
+ * `splitByExport`), each part of a module goes into the chunk of the screens that use it. What a module does besides
+ * making its values still runs as soon as it is imported.
+ */
+function ionicModulesSplitByExport(): Plugin {
+  const splits = new Map<string, ExportSplit>();
+  return {
+    name: 'ionic-modules-split-by-export',
+    apply: 'build',
+    resolveId(source, importer, options) {
+      if (splitOf(source)) return source;
+      const from = importer ? splitOf(importer) : undefined;
+      // A part imports as the module it was made from does.
+      return from ? this.resolve(source, from.module, { ...options, skipSelf: true }) : null;
+    },
+    load(id) {
+      const of = splitOf(id);
+      if (!of) return null;
+      const split = splits.get(of.module);
+      if (!split) throw new Error(`${of.module} was not split`);
+      if (of.group === undefined) return { code: split.rest, moduleSideEffects: split.restHasEffects };
+      return { code: split.groups[of.group](splitSources(of.module)), moduleSideEffects: false };
+    },
+    transform: {
+      filter: { id: IONIC_MODULE_SPLIT_BY_EXPORT },
+      handler(code, id) {
+        const split = splitByExport(code, (source) => parseAst(source) as unknown as Program);
+        if (!split) return null;
+        splits.set(id, split);
+        return {
+          code: split.facade(splitSources(id)),
+          map: null,
+          moduleSideEffects: split.restHasEffects ? undefined : false,
+        };
+      },
+    },
+  };
+}
+
 /** How Ionic is bundled, for the app and for every bench page that must be built the way the app is. */
 export function ionicBundling(): Plugin[] {
   return [
     ionicComponentsTreeShaken(),
     ionicStartUpHelpersBundled(),
     ionicSharedIndexTreeShaken(),
+    ionicModulesSplitByExport(),
     ionicReactComponentsSplit(),
   ];
 }
