@@ -72,7 +72,7 @@ describe('start-up', () => {
     await auth.setLoggedIn(true);
     expect(auth.isLoggedIn()).toBe(false);
     expect(await reports(1)).toEqual([['AuthManager', 'main']]);
-    expect(platform.preferences.store.snapshot()).toEqual({});
+    expect(platform.preferences.store.contents).toEqual({});
   });
 
   it('a text under the flag is a wrong-kind read: reported, and signed out', async () => {
@@ -87,7 +87,7 @@ describe('AuthManager', () => {
     const auth = AuthManager.instance;
     await auth.init();
     await auth.saveUserDataToPrefs({ compId: '7' });
-    const stored = platform.preferences.store.snapshot();
+    const stored = platform.preferences.store.contents;
     expect(Object.keys(stored)).toEqual([
       'compId',
       'finid',
@@ -137,7 +137,7 @@ describe('AuthManager', () => {
     await auth.logout();
     await auth.setLoggedIn(false);
     await settle();
-    const stored = platform.preferences.store.snapshot();
+    const stored = platform.preferences.store.contents;
     expect(stored.isLoggedIn).toBe(false);
     expect(stored.somethingElse).toBeUndefined();
     expect(Object.values(stored).filter((v) => v === '')).toHaveLength(13);
@@ -149,7 +149,7 @@ describe('userProvider', () => {
   it('setUserData notifies before the save has finished, and saves the same record', async () => {
     await AuthManager.instance.init();
     let keysAtNotice = -1;
-    userProvider().addListener(() => (keysAtNotice = Object.keys(platform.preferences.store.snapshot()).length));
+    userProvider().addListener(() => (keysAtNotice = Object.keys(platform.preferences.store.contents).length));
     userProvider().setUserData(full);
     // The listeners heard of the record while its thirteen keys were still being written.
     expect(keysAtNotice).toBeGreaterThanOrEqual(0);

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fetchHttp, type HttpRequest, textAsBlob } from '../platform/http';
 import { FakeClock } from '../platform/fakes';
 import { ScriptedServer } from '../test/scripted_server';
-import { ENDPOINTS, formRequest, jsonRequest, responseText, TimeLimitError, withinTime } from './requests';
+import { ENDPOINTS, formRequest, jsonRequest, responseText } from './requests';
+import { TimeLimitError, withinTime } from './time_limit';
 
 let server: ScriptedServer;
 const http = fetchHttp();

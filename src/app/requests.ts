@@ -1,4 +1,3 @@
-import type { Clock } from '../platform/clock';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 
 /** Paths after the HR server's base URL, joined by plain concatenation (the base URL ends in "/"). */
@@ -81,7 +80,7 @@ function utf8Text(bytes: Uint8Array): string | undefined {
 /**
  * The body as text, in the character set the response names. Without one, JSON between systems is UTF-8,
  * so valid UTF-8 is read as such and anything else as ISO-8859-1, which every byte sequence is. The phone's
- * native client reads JSON answers as UTF-8 itself (platform/http), so both builds give the same texts.
+ * native client reads JSON answers as UTF-8 itself (platform/native_http), so both builds give the same texts.
  */
 export function responseText(response: HttpResponse): string {
   const charset = charsetOf(response.headers['content-type']);
@@ -95,26 +94,14 @@ export function responseJson(response: HttpResponse): unknown {
   return response.parsedJson ? response.parsedJson.value : JSON.parse(responseText(response));
 }
 
-export class TimeLimitError extends Error {
-  constructor(ms: number) {
-    super(`No response within ${ms / 1000} seconds`);
-    this.name = 'TimeLimitError';
-  }
-}
-
-/** Stops waiting after `ms`; the request itself goes on and its late answer is ignored. */
-export function withinTime<T>(work: Promise<T>, ms: number, clock: Clock): Promise<T> {
-  return Promise.race([
-    work,
-    clock.delay(ms).then(() => {
-      throw new TimeLimitError(ms);
-    }),
-  ]);
+/** Whether the JSON value is an object (not null, not a list). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A JSON object, or a failure naming what came instead. */
 export function asObject(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw new TypeError(`${what} is not a JSON object`);
   }
   return value as Record<string, unknown>;

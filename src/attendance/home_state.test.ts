@@ -814,13 +814,13 @@ describe('a server answer after the user has gone', () => {
     await settle();
     const before = bed.platform.preferences.store.writes.length;
     leave(state);
-    const stored = bed.platform.preferences.store.snapshot();
+    const stored = bed.platform.preferences.store.contents;
     await bed.control.release('swap');
     await moving;
     await bed.settled();
     expect(bed.platform.notices.toasts).toContainEqual(green('SWAP-IN SUCCESSFUL!'));
     expect(bed.platform.preferences.store.writes.slice(before)).toEqual([]);
-    expect(bed.platform.preferences.store.snapshot()).toEqual(stored);
+    expect(bed.platform.preferences.store.contents).toEqual(stored);
     expect(serviceCalls()).toEqual([]);
   });
 
@@ -831,7 +831,7 @@ describe('a server answer after the user has gone', () => {
     bed.platform.preferences.store.changedElsewhere(undefined, undefined);
     await bed.control.release('swapStatus');
     await bed.settled();
-    expect(bed.platform.preferences.store.snapshot()).toEqual({});
+    expect(bed.platform.preferences.store.contents).toEqual({});
     expect(serviceCalls()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../app/config';
 import { describeFailure } from '../app/error_handler';
-import { asObject, responseJson, withinTime } from '../app/requests';
+import { asObject, responseJson } from '../app/requests';
+import { withinTime } from '../app/time_limit';
 import type { Clock } from '../platform/clock';
 import type { Http } from '../platform/http';
 import type { Fix, Location, Permission } from '../platform/location';

@@ -1,5 +1,6 @@
 import { describeFailure, ErrorHandler } from '../app/error_handler';
-import { asObject, ENDPOINTS, jsonRequest, responseJson, withinTime } from '../app/requests';
+import { asObject, ENDPOINTS, jsonRequest, responseJson } from '../app/requests';
+import { withinTime } from '../app/time_limit';
 import type { UserData } from '../app/user_data';
 import type { Clock } from '../platform/clock';
 import type { Http } from '../platform/http';

@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 // Every start reads the preference store before anything is drawn and watches connectivity from the first screen on.
@@ -9,42 +9,29 @@ import { systemClock } from './clock';
 import { capacitorConnectivity } from './connectivity';
 import { buildDebugLog } from './debug_log';
 import { deferredMethods, LaterCode, listenOnceLoaded } from './deferred_facility';
-import { browserDownloads, capacitorDocumentsDownloads, type DownloadPlace, sharedDownloads } from './downloads';
-import { capacitorHttp, fetchHttp, type NativePlatform, textAsBlob } from './http';
-import type { ImageDecoder } from './image_codec';
+import { fetchHttp, type Http, textAsBlob } from './http';
 import type { Platform } from './index';
-import { capacitorLifecycle } from './lifecycle';
 import type { LaterFacilities } from './later_facilities';
 import { capacitorMethodChannel, LOCATION_SERVICE_CHANNEL } from './native_channel';
 import type { Notices } from './notices';
-import { capacitorPreferences, type Preferences as PreferencesFacility, preferencesTextStore } from './preferences';
-import { capacitorSecureStore, noSignInPreferences, secureSignInPreferences } from './secure_store';
+import { capacitorPreferences, type Preferences as PreferencesFacility } from './preferences';
 import { capacitorWebPageOpener } from './web_pages';
-import { webClipboard } from './clipboard';
 
 /**
- * The stored sign-in is the only credential of every request. On the phone it lives in the secure store (iOS's
- * preference store goes into iCloud and computer backups); what an older version left in the preference store
- * moves across at the first start. A phone build without the secure store's native part keeps no sign-in at all.
- * The browser keeps the preference store (localStorage).
+ * The phone's sign-in store and HTTP client, whose code the web app never loads. On the phone it comes from the
+ * app's own files, so that loading it cannot fail the way a download can; the first use waits for it.
  */
-function signInStore(native: boolean): PreferencesFacility {
-  if (!native) return capacitorPreferences(Preferences);
-  const plain = preferencesTextStore(Preferences);
-  return Capacitor.isPluginAvailable('SecureStorage')
-    ? secureSignInPreferences(capacitorSecureStore(), plain)
-    : noSignInPreferences(plain);
+function phoneFacilities(): { preferences: PreferencesFacility; http: Http } {
+  const facilities = new LaterCode(() => import('./native_facilities').then((m) => m.nativeFacilities()));
+  const facility = facilities.part;
+  return {
+    preferences: deferredMethods(facility('preferences'), ['open', 'clearEverywhere']),
+    http: deferredMethods(facility('http'), ['send', 'getBytes']),
+  };
 }
 
-/** Only a photo download decodes images in the page, so the decoder comes with the first download. */
-const imageDecoder: ImageDecoder = {
-  decode: async (bytes) => (await import('./image_codec')).browserImageDecoder().decode(bytes),
-};
-
-function downloadPlace(): DownloadPlace {
-  const place = Capacitor.getPlatform();
-  return place === 'ios' ? capacitorDocumentsDownloads() : place === 'android' ? sharedDownloads : browserDownloads;
-}
+/** The browser keeps the sign-in in its preference store (localStorage), and talks to the HR server with fetch. */
+const browserFacilities = () => ({ preferences: capacitorPreferences(Preferences), http: fetchHttp(textAsBlob) });
 
 /**
  * The facilities that only the screens after the sign-in screen use, built once their code has come in: it is
@@ -52,12 +39,10 @@ function downloadPlace(): DownloadPlace {
  */
 function deferredFacilities(native: boolean): LaterFacilities & Pick<Platform, 'loadLaterFacilities'> {
   const later = new LaterCode(() => import('./later_facilities').then((m) => m.laterFacilities()));
-  const facility =
-    <K extends keyof LaterFacilities>(name: K) =>
-    async (): Promise<LaterFacilities[K]> =>
-      (await later.get())[name];
+  const facility = later.part;
   const notifications = facility('notifications');
   const loadedNotifications = later.loaded.then((loaded) => loaded.notifications);
+  const loadedLifecycle = later.loaded.then((loaded) => loaded.lifecycle);
   return {
     location: deferredMethods(facility('location'), [
       'serviceEnabled',
@@ -70,6 +55,9 @@ function deferredFacilities(native: boolean): LaterFacilities & Pick<Platform, '
     files: deferredMethods(facility('files'), ['readFile', 'deleteFile', 'folderExists', 'createFolder', 'writeFile']),
     storagePermission: deferredMethods(facility('storagePermission'), ['requestAllFilesAccess', 'requestStorage']),
     share: deferredMethods(facility('share'), ['shareText', 'shareFile']),
+    downloads: deferredMethods(facility('downloads'), ['folder', 'savedMessage']),
+    clipboard: deferredMethods(facility('clipboard'), ['writeText']),
+    imageDecoder: deferredMethods(facility('imageDecoder'), ['decode']),
     notifications: {
       // The phone shows its notifications itself; the browser's come only from the open page.
       whenRefused: native ? 'lost' : 'shownInApp',
@@ -79,6 +67,13 @@ function deferredFacilities(native: boolean): LaterFacilities & Pick<Platform, '
       onMissed: (listener) => listenOnceLoaded(loadedNotifications, (loaded) => loaded.onMissed(listener)),
       onOpened: (listener) => listenOnceLoaded(loadedNotifications, (loaded) => loaded.onOpened(listener)),
     },
+    // Only the screens after the sign-in screen listen, and they come with this code, so they listen at once. A
+    // fallback drawn in the place of one whose code could not come starts listening once this code has.
+    lifecycle: {
+      onStateChange: (listener) => listenOnceLoaded(loadedLifecycle, (loaded) => loaded.onStateChange(listener)),
+      onBackButton: (listener) => listenOnceLoaded(loadedLifecycle, (loaded) => loaded.onBackButton(listener)),
+      ...deferredMethods(facility('lifecycle'), ['exit']),
+    },
     loadLaterFacilities: async () => void (await later.get()),
   };
 }
@@ -87,17 +82,12 @@ function deferredFacilities(native: boolean): LaterFacilities & Pick<Platform, '
 export function capacitorPlatform(notices: Notices): Platform {
   const native = Capacitor.isNativePlatform();
   return {
-    preferences: signInStore(native),
-    http: native ? capacitorHttp(CapacitorHttp, Capacitor.getPlatform() as NativePlatform) : fetchHttp(textAsBlob),
+    ...(native ? phoneFacilities() : browserFacilities()),
     connectivity: capacitorConnectivity(Network),
-    downloads: downloadPlace(),
-    imageDecoder,
     webPages: capacitorWebPageOpener(),
-    clipboard: webClipboard(),
     notices,
     clock: systemClock,
     locationChannel: capacitorMethodChannel(LOCATION_SERVICE_CHANNEL, registerPlugin),
-    lifecycle: capacitorLifecycle(),
     debugLog: buildDebugLog,
     ...deferredFacilities(native),
   };

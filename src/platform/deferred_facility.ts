@@ -15,6 +15,12 @@ export class LaterCode<T> {
 
   constructor(private readonly load: () => Promise<T>) {}
 
+  /** One part of the code, once it has come in. */
+  readonly part =
+    <K extends keyof T>(name: K) =>
+    async (): Promise<T[K]> =>
+      (await this.get())[name];
+
   readonly get = (): Promise<T> =>
     (this.#loading ??= this.load().then(
       (value) => {

@@ -5,7 +5,7 @@ export interface DownloadPlace {
   /** The folder that every saved photo lies below, ending in "/". */
   folder(): Promise<string>;
   /** The message that tells the user where a saved file went. */
-  savedMessage(target: string): string;
+  savedMessage(target: string): Promise<string>;
 }
 
 export const SHARED_DOWNLOAD_FOLDER = '/storage/emulated/0/Download/';
@@ -13,13 +13,13 @@ export const SHARED_DOWNLOAD_FOLDER = '/storage/emulated/0/Download/';
 /** Android's shared Download folder, named by its full path. */
 export const sharedDownloads: DownloadPlace = {
   folder: async () => SHARED_DOWNLOAD_FOLDER,
-  savedMessage: (target) => `Image downloaded to ${target}`,
+  savedMessage: async (target) => `Image downloaded to ${target}`,
 };
 
 /** A browser hands each file over to its own downloads, under the file's name; no folder of the phone is involved. */
 export const browserDownloads: DownloadPlace = {
   folder: async () => SHARED_DOWNLOAD_FOLDER,
-  savedMessage: (target) => `Image downloaded: ${target.slice(target.lastIndexOf('/') + 1)}`,
+  savedMessage: async (target) => `Image downloaded: ${target.slice(target.lastIndexOf('/') + 1)}`,
 };
 
 /** The folder that the Files app shows as the app's own, named as the user finds it there. */
@@ -43,7 +43,7 @@ export function documentsDownloads(documentsUrl: () => Promise<string>): Downloa
       );
       return folder;
     },
-    savedMessage(target) {
+    async savedMessage(target) {
       const place = known && target.startsWith(known) ? APP_FOLDER_IN_FILES + target.slice(known.length) : target;
       return `Image downloaded to ${place}`;
     },

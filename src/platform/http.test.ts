@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ENDPOINTS, formRequest, jsonRequest, responseJson, responseText } from '../app/requests';
 import { ScriptedServer } from '../test/scripted_server';
 import { fakeNativeHttp } from './fakes/native_http';
-import { capacitorHttp, fetchHttp, type Http, type HttpRequest, type HttpResponse, nativeAnswer } from './http';
+import { fetchHttp, type Http, type HttpRequest, type HttpResponse } from './http';
+import { capacitorHttp, nativeAnswer } from './native_http';
 
 let server: ScriptedServer;
 beforeAll(async () => (server = await ScriptedServer.start()));

@@ -1,7 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { androidCameraHousekeeping, capacitorCamera, housekeptCamera, webFileCamera } from './camera';
+import { webClipboard } from './clipboard';
+import { browserDownloads, capacitorDocumentsDownloads, type DownloadPlace, sharedDownloads } from './downloads';
+import type { ImageDecoder } from './image_codec';
+import { capacitorLifecycle } from './lifecycle';
 import { browserFileStore, capacitorFileStore, webViewServedFiles } from './filestore';
-import type { NativePlatform } from './http';
+import type { NativePlatform } from './native_http';
 import type { Platform } from './index';
 import { browserLocalNotifications, capacitorLocalNotifications } from './local_notifications';
 import { capacitorLocation } from './location';
@@ -11,8 +15,28 @@ import { capacitorStoragePermission } from './storage_permission';
 /** The facilities that only the screens after the sign-in screen use. */
 export type LaterFacilities = Pick<
   Platform,
-  'location' | 'camera' | 'files' | 'storagePermission' | 'share' | 'notifications'
+  | 'location'
+  | 'camera'
+  | 'files'
+  | 'storagePermission'
+  | 'share'
+  | 'notifications'
+  | 'downloads'
+  | 'clipboard'
+  | 'imageDecoder'
+  | 'lifecycle'
 >;
+
+/** Where a photo saved from the report goes: Android's Download folder, iOS's Documents, a browser's downloads. */
+function downloadPlace(): DownloadPlace {
+  const place = Capacitor.getPlatform();
+  return place === 'ios' ? capacitorDocumentsDownloads() : place === 'android' ? sharedDownloads : browserDownloads;
+}
+
+/** Only a photo download decodes images in the page, so the decoder comes with the first download. */
+const imageDecoder: ImageDecoder = {
+  decode: async (bytes) => (await import('./image_codec')).browserImageDecoder().decode(bytes),
+};
 
 /** Capacitor's plugins on the phone, their web behaviour in a browser. */
 export function laterFacilities(): LaterFacilities {
@@ -34,5 +58,9 @@ export function laterFacilities(): LaterFacilities {
     notifications: native
       ? capacitorLocalNotifications(Capacitor.getPlatform() as NativePlatform)
       : browserLocalNotifications(),
+    downloads: downloadPlace(),
+    clipboard: webClipboard(),
+    imageDecoder,
+    lifecycle: capacitorLifecycle(),
   };
 }

@@ -1,4 +1,4 @@
-import type { NativePlatform } from './http';
+import type { NativePlatform } from './native_http';
 import { lazyPlugin } from './lazy';
 
 /** Whether the app may show notifications: asked once ('prompt' until then), then granted or refused. */

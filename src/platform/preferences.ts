@@ -82,11 +82,6 @@ export class MemoryPreferenceStore implements PreferenceStore {
     for (const each of changed) this.#elsewhereListeners.forEach((listener) => listener(each));
   }
 
-  /** A copy of everything stored, for tests and diagnostics. */
-  snapshot(): Record<string, PreferenceValue> {
-    return Object.fromEntries(this.values);
-  }
-
   protected async persist(_key: string, _value: PreferenceValue): Promise<void> {}
   protected async persistClear(): Promise<void> {}
 

@@ -1,4 +1,4 @@
-import { inSlicesAfterPaint, sliceTimer } from '../app/after_paint';
+import { inSlicesAfterPaint, sliceTimer } from '../app/sliced_work';
 import { AuthManager } from '../app/auth_manager';
 import type { AppConfig } from '../app/config';
 import { describeFailure, ErrorHandler } from '../app/error_handler';
@@ -543,7 +543,8 @@ export class _attendenceState extends ScreenState<ReportSnapshot> {
       const bytes = await http.getBytes(url);
       const file = savedFile(target, await decodedImageType(bytes, imageDecoder));
       await files.writeFile(file, bytes);
-      notices.showToast({ text: downloads.savedMessage(file), length: 'short', position: 'bottom', color: 'black' });
+      const saved = await downloads.savedMessage(file);
+      notices.showToast({ text: saved, length: 'short', position: 'bottom', color: 'black' });
     } catch (error) {
       // A refusal is the user's answer, not a fault: it is told, not reported.
       if (error instanceof StoragePermissionRefused) return notSaved();

@@ -355,7 +355,7 @@ describe('the loading overlay', () => {
       await finish(first);
       expect(fakes.notices.bars.map((bar) => bar.text)).toEqual(bars);
       expect(routes).toEqual(expectedRoutes);
-      expect(fakes.preferences.store.snapshot()).toMatchObject({ isLoggedIn: true, userName: storedName });
+      expect(fakes.preferences.store.contents).toMatchObject({ isLoggedIn: true, userName: storedName });
       expect(screen.getSnapshot()).toBe(before);
       expect(reports).not.toHaveBeenCalled();
     },

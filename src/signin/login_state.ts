@@ -4,7 +4,7 @@ import { describeFailure, ErrorHandler } from '../app/error_handler';
 import { LocationServiceManager } from '../app/location_service_manager';
 import type { Navigator } from '../app/navigation';
 import { handleButtonClick } from '../app/networkstatusprovider';
-import { asObject, ENDPOINTS, formRequest, responseJson } from '../app/requests';
+import { asObject, ENDPOINTS, formRequest, isJsonObject, responseJson } from '../app/requests';
 import { ScreenState } from '../app/screen_state';
 import { userProvider } from '../app/user_data_provider';
 import type { Clock } from '../platform/clock';
@@ -282,8 +282,4 @@ export class _loginState extends ScreenState<LoginSnapshot> {
   #report(functionName: string, error: unknown): void {
     void ErrorHandler.logError(functionName, describeFailure(error), SCREEN);
   }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,5 +1,5 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { NativeHttpPlugin, NativePlatform } from '../http';
+import type { NativeHttpPlugin, NativePlatform } from '../native_http';
 
 /**
  * Capacitor's native HTTP plugin as each phone answers, over a real fetch: the status, the headers and the
