@@ -8,6 +8,9 @@ import {
   declaredNames,
   declaresValuesOnly,
   identifiersRead,
+  type ImportedBinding,
+  importedName,
+  importLine,
   type Node,
   type Program,
 } from './module_ast.ts';
@@ -181,23 +184,14 @@ const PRIVATE = (name: string) => `__ionicReactPart_${name}`;
  */
 export function splitIonicReact(code: string, parse: (code: string) => { body: Node[] }): IonicReactSplit {
   const { body } = parse(code);
-  const imports = new Map<string, { source: string; imported: string }>();
+  const imports = new Map<string, ImportedBinding>();
   const locals = new Set<string>();
   let exportList: Node | undefined;
   for (const statement of body) {
     if (statement.type === 'ImportDeclaration') {
       const source = (statement.source as { value: string }).value;
-      for (const specifier of statement.specifiers as Node[]) {
-        const local = (specifier.local as { name: string }).name;
-        const imported =
-          specifier.type === 'ImportDefaultSpecifier'
-            ? 'default'
-            : specifier.type === 'ImportNamespaceSpecifier'
-              ? '*'
-              : ((specifier.imported as { name?: string; value?: string }).name ??
-                (specifier.imported as { value: string }).value);
-        imports.set(local, { source, imported });
-      }
+      for (const specifier of statement.specifiers as Node[])
+        imports.set((specifier.local as { name: string }).name, { source, imported: importedName(specifier) });
     } else if (DECLARATION.has(statement.type)) {
       declaredNames(statement).forEach((name) => locals.add(name));
     } else if (statement.type === 'ExportNamedDeclaration' && !statement.source && !statement.declaration) {
@@ -249,13 +243,7 @@ export function splitIonicReact(code: string, parse: (code: string) => { body: N
     }
     fromRest.forEach((read) => needed.add(read));
     return ({ rest, helper }: SplitSources) => {
-      const lines = names
-        .filter((read) => imports.has(read))
-        .map((read) => {
-          const { source, imported } = imports.get(read)!;
-          const what = imported === 'default' ? read : imported === '*' ? `* as ${read}` : `{ ${imported} as ${read} }`;
-          return `import ${what} from ${JSON.stringify(source)};\n`;
-        });
+      const lines = names.filter((read) => imports.has(read)).map((read) => importLine(read, imports.get(read)!));
       for (const [name, reads] of fromHelpers)
         lines.push(`import { ${reads.join(', ')} } from ${JSON.stringify(helper(name))};\n`);
       if (fromRest.length)

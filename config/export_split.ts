@@ -2,6 +2,9 @@ import {
   DECLARATION,
   declaredNames,
   declaresValuesOnly,
+  type ImportedBinding,
+  importedName,
+  importLine,
   isFactory,
   moduleReferences,
   type Node,
@@ -32,7 +35,7 @@ export interface ExportSplit {
 const REST = (name: string) => `__splitRest_${name}`;
 
 interface Parsed {
-  readonly imports: ReadonlyMap<string, { source: string; imported: string }>;
+  readonly imports: ReadonlyMap<string, ImportedBinding>;
   readonly hasBareImport: boolean;
   readonly exportList: Node;
   /** Each export's local name, by the name it is exported as. */
@@ -46,7 +49,7 @@ interface Parsed {
 
 /** A module's imports, its statements and its one list of exports; undefined if it exports any other way. */
 function parsed(body: readonly Node[]): Parsed | undefined {
-  const imports = new Map<string, { source: string; imported: string }>();
+  const imports = new Map<string, ImportedBinding>();
   let hasBareImport = false;
   let exportList: Node | undefined;
   const statements: Node[] = [];
@@ -56,16 +59,8 @@ function parsed(body: readonly Node[]): Parsed | undefined {
       const source = (statement.source as { value: string }).value;
       const specifiers = statement.specifiers as Node[];
       if (!specifiers.length) hasBareImport = true;
-      for (const specifier of specifiers) {
-        const imported =
-          specifier.type === 'ImportDefaultSpecifier'
-            ? 'default'
-            : specifier.type === 'ImportNamespaceSpecifier'
-              ? '*'
-              : ((specifier.imported as { name?: string; value?: string }).name ??
-                (specifier.imported as { value: string }).value);
-        imports.set((specifier.local as { name: string }).name, { source, imported });
-      }
+      for (const specifier of specifiers)
+        imports.set((specifier.local as { name: string }).name, { source, imported: importedName(specifier) });
     } else if (statement.type === 'ExportNamedDeclaration' && !statement.source && !statement.declaration) {
       if (exportList) return undefined;
       exportList = statement;
@@ -88,11 +83,6 @@ function parsed(body: readonly Node[]): Parsed | undefined {
   }
   return { imports, hasBareImport, exportList, exported, statements, reexports, body };
 }
-
-const importLine = (local: string, { source, imported }: { source: string; imported: string }) => {
-  const what = imported === 'default' ? local : imported === '*' ? `* as ${local}` : `{ ${imported} as ${local} }`;
-  return `import ${what} from ${JSON.stringify(source)};\n`;
-};
 
 /**
  * Splits a module that ends with one list of its exports so that each of its exports comes with only what it uses.

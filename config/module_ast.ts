@@ -18,6 +18,26 @@ export interface Program extends Node {
 const isNode = (value: unknown): value is Node =>
   typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
 
+/** Where a binding a module imports comes from, and what of that module it is: "default", "*" or an export's name. */
+export interface ImportedBinding {
+  readonly source: string;
+  readonly imported: string;
+}
+
+/** What an import specifier takes of its module: "default", "*" (the namespace) or the name of an export. */
+export function importedName(specifier: Node): string {
+  if (specifier.type === 'ImportDefaultSpecifier') return 'default';
+  if (specifier.type === 'ImportNamespaceSpecifier') return '*';
+  const imported = specifier.imported as { name?: string; value?: string };
+  return imported.name ?? imported.value!;
+}
+
+/** The statement that imports `binding` as `local`. */
+export function importLine(local: string, { source, imported }: ImportedBinding): string {
+  const what = imported === 'default' ? local : imported === '*' ? `* as ${local}` : `{ ${imported} as ${local} }`;
+  return `import ${what} from ${JSON.stringify(source)};\n`;
+}
+
 /** The names that an identifier in `key` of a `type` node does not read: a property's, a member's after a dot, ... */
 const NOT_READ: Readonly<Record<string, string>> = {
   Property: 'key',
