@@ -40,7 +40,7 @@ interface Parsed {
   readonly exportList: Node;
   /** Each export's local name, by the name it is exported as. */
   readonly exported: ReadonlyMap<string, string>;
-  /** The statements that are neither imports nor the export list. */
+  /** The statements that neither import nor export. */
   readonly statements: readonly Node[];
   /** What it exports from other modules (`export … from`), which its split exports the same way. */
   readonly reexports: readonly Node[];
