@@ -3,10 +3,11 @@
  * with the sign-in screen's own content and nothing else, bare Ionic React with the same package versions, built the
  * same way (bench/anchor/), in fresh browser contexts, interleaved, at full speed and with the CPU slowed four times;
  * and the first load's script of both. The goals are set against that page. A third page, measured in the same runs,
- * is their floor: the anchor plus only what the app's first screen cannot go without (bench/limit_signin/: the stored
- * sign-in read before the first render, the connectivity plugin, the offline notice). Each figure notes the limit
- * page against the anchor (how close to the anchor any app with that first screen can come) and the app against the
- * limit page (what the app carries or does beyond it).
+ * is their floor: the anchor plus only what the app's first screen cannot go without (bench/limit_signin/: the app's
+ * content security policy, the stored sign-in read before the first render, the connectivity plugin, the offline
+ * notice, the sign-in request's code). Each figure notes the limit page against the anchor (how close to the anchor
+ * any app with that first screen can come) and the app against the limit page (what the app carries or does beyond
+ * it).
  *
  * Run alone with `tsx bench/startup.ts` (STARTUP_RUNS sets the runs of each side, default 30), or call
  * `runStartupBench()`.
@@ -18,8 +19,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { ionicBundling } from '../config/bundling';
+import { policyInPage } from '../config/csp_plugin';
 import { launchChromium } from '../e2e/chromium';
 import { PHONE_SCREEN } from '../e2e/phone';
 import { serveSite } from '../server/static_site';
@@ -81,18 +83,29 @@ interface StartRun {
 }
 
 /** Builds one of the bench's own pages, from its folder beside this file, the way the app is built. */
-async function buildPage(folder: string, outDir: string): Promise<void> {
+async function buildPage(folder: string, outDir: string, extra: readonly Plugin[] = []): Promise<void> {
   await build({
     configFile: false,
     root: fileURLToPath(new URL(`./${folder}`, import.meta.url)),
     logLevel: 'warn',
-    plugins: [react(), ...ionicBundling()],
+    plugins: [react(), ...extra, ...ionicBundling()],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
 }
 
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
+
+/** The content security policy that the app's build wrote into its page. */
+async function appPolicy(appRoot: string): Promise<string> {
+  const policy = POLICY_META.exec(await readFile(join(appRoot, 'index.html'), 'utf8'))?.[1];
+  if (policy === undefined) throw new Error(`The app's page in ${appRoot} has no content security policy`);
+  return policy;
+}
+
 const buildAnchor = (outDir: string) => buildPage('anchor', outDir);
-const buildLimitPage = (outDir: string) => buildPage('limit_signin', outDir);
+/** The limit page carries the app's own policy, which costs the page its reading and every load its check. */
+const buildLimitPage = async (outDir: string, appRoot: string) =>
+  buildPage('limit_signin', outDir, [policyInPage(await appPolicy(appRoot))]);
 
 /** How long a start is watched after the field is ready, for scripts that the first screen fetches late. */
 const LATE_WATCH_MS = 3000;
@@ -209,10 +222,12 @@ const ratioOf = (ours: Spread, theirs: Spread) => (ours.median / theirs.median).
 
 export async function runStartupBench(browser: Browser, app: Site, runs: number): Promise<GoalLine[]> {
   const anchorPage = await servedPage(ANCHOR, buildAnchor);
-  const limitPage = await servedPage(LIMIT, buildLimitPage).catch(async (error: unknown) => {
-    await anchorPage.close();
-    throw error;
-  });
+  const limitPage = await servedPage(LIMIT, (outDir) => buildLimitPage(outDir, app.root)).catch(
+    async (error: unknown) => {
+      await anchorPage.close();
+      throw error;
+    },
+  );
   const anchor = anchorPage.site;
   const limit = limitPage.site;
   try {

@@ -5,10 +5,10 @@ import { contentSecurityPolicy } from './csp.ts';
 const CHARSET = /<meta\s+charset=[^>]*>/i;
 
 /**
- * Writes the Content-Security-Policy into the built index.html, right after the character set, so that it covers
- * everything the page loads. Only builds get it: Vite's dev server injects inline scripts of its own.
+ * Writes `policy` as the page's Content-Security-Policy into the built index.html, right after the character set, so
+ * that it covers everything the page loads. Only builds get it: Vite's dev server injects inline scripts of its own.
  */
-export function contentSecurityPolicyPlugin(config: AppConfig): Plugin {
+export function policyInPage(policy: string): Plugin {
   return {
     name: 'elvaro-content-security-policy',
     apply: 'build',
@@ -16,9 +16,12 @@ export function contentSecurityPolicyPlugin(config: AppConfig): Plugin {
       order: 'pre',
       handler(html) {
         if (!CHARSET.test(html)) throw new Error('index.html needs <meta charset> for the security policy to follow');
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(config)}" />`;
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         return html.replace(CHARSET, (charset) => `${charset}\n    ${meta}`);
       },
     },
   };
 }
+
+/** The app's policy (see contentSecurityPolicy) in its built page. */
+export const contentSecurityPolicyPlugin = (config: AppConfig): Plugin => policyInPage(contentSecurityPolicy(config));
