@@ -21,7 +21,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { ionicBundling } from '../config/bundling';
-import { policyInPage } from '../config/csp_plugin';
+import { pagePolicy, policyInPage } from '../config/csp_plugin';
 import { launchChromium } from '../e2e/chromium';
 import { PHONE_SCREEN } from '../e2e/phone';
 import { serveSite } from '../server/static_site';
@@ -93,11 +93,9 @@ async function buildPage(folder: string, outDir: string, extra: readonly Plugin[
   });
 }
 
-const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
-
 /** The content security policy that the app's build wrote into its page. */
 async function appPolicy(appRoot: string): Promise<string> {
-  const policy = POLICY_META.exec(await readFile(join(appRoot, 'index.html'), 'utf8'))?.[1];
+  const policy = pagePolicy(await readFile(join(appRoot, 'index.html'), 'utf8'));
   if (policy === undefined) throw new Error(`The app's page in ${appRoot} has no content security policy`);
   return policy;
 }

@@ -3,6 +3,10 @@ import type { AppConfig } from '../src/app/config.ts';
 import { contentSecurityPolicy } from './csp.ts';
 
 const CHARSET = /<meta\s+charset=[^>]*>/i;
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/;
+
+/** The policy that `policyInPage` wrote into a built page, if any. */
+export const pagePolicy = (html: string): string | undefined => POLICY_META.exec(html)?.[1];
 
 /**
  * Writes `policy` as the page's Content-Security-Policy into the built index.html, right after the character set, so
